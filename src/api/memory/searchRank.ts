@@ -1,0 +1,290 @@
+// Scoring of the demo search: which letters match a query, why, with which score and snippet.
+// Works on plain letter texts so it needs neither the store nor the records.
+import {
+  _buildSnippet,
+  _compact,
+  _detectPatterns,
+  _fuzzyContainsPieces,
+  _withoutLastChar,
+  _wordPieces,
+  type QueryPattern,
+  SEARCH_SYNONYMS,
+  type Snippet,
+} from './searchMatch';
+
+/** The texts of one stored letter that search reads. */
+export interface SearchableLetter {
+  readonly titel: string;
+  readonly absender: string;
+  readonly kurzfassung: string;
+  readonly ocr_text: string;
+  /** Identifiers by kind, in insertion order (a plain object or a Map). */
+  readonly kennungen: Readonly<Record<string, readonly string[]>> | ReadonlyMap<string, readonly string[]>;
+}
+
+export type MatchReason = 'muster' | 'wortlaut' | 'stichwort' | 'bedeutung' | 'unscharf';
+
+export interface RankedHit<L> {
+  readonly letter: L;
+  readonly score: number;
+  readonly snippet: string;
+  readonly highlights: readonly (readonly [number, number])[];
+  readonly reasons: readonly MatchReason[];
+}
+
+export interface Ranking<L> {
+  /** The trimmed query. */
+  readonly query: string;
+  readonly patterns: readonly QueryPattern[];
+  /** Number of matching letters before the cut. */
+  readonly total: number;
+  /** At most `MAX_HITS`, best first; equal scores keep store order. */
+  readonly hits: readonly RankedHit<L>[];
+}
+
+export const MAX_HITS = 25;
+const EMPTY_QUERY_SCORE = 0.01;
+
+const W_REGEX = 0.045;
+const W_COMPACT_ID = 0.042;
+const W_PATTERN = 0.04;
+const W_WHOLE = 0.032;
+const W_ALL_WORDS = 0.026;
+const W_SOME_WORD = 0.018;
+const W_SYNONYM = 0.028;
+const W_FUZZY = 0.014;
+
+const MIN_COMPACT_QUERY = 4;
+const MIN_SOME_WORD = 3;
+const MIN_FUZZY_WORD = 4;
+
+/** Raised when a query between slashes is not a valid expression; the caller turns it into its own error. */
+export class InvalidSearchExpression extends Error {}
+
+/** Per-letter derived texts; computed once per letter object and reused while its texts stay the same. */
+interface Prepared {
+  readonly titel: string;
+  readonly absender: string;
+  readonly kurzfassung: string;
+  readonly ocr: string;
+  readonly kennungen: SearchableLetter['kennungen'];
+  readonly haystack: string;
+  readonly lower: string;
+  readonly compactIds: string;
+  blankFree: string | undefined;
+  pieces: string[] | undefined;
+}
+
+const prepared = new WeakMap<object, Prepared>();
+
+function identifierValues(k: SearchableLetter['kennungen']): string[] {
+  const out: string[] = [];
+  const lists =
+    k instanceof Map ? k.values() : Object.values(k as Readonly<Record<string, readonly string[]>>);
+  for (const list of lists) for (const v of list) out.push(v);
+  return out;
+}
+
+function prepare(letter: SearchableLetter): Prepared {
+  const cached = prepared.get(letter);
+  if (
+    cached &&
+    cached.titel === letter.titel &&
+    cached.absender === letter.absender &&
+    cached.kurzfassung === letter.kurzfassung &&
+    cached.ocr === letter.ocr_text &&
+    cached.kennungen === letter.kennungen
+  ) {
+    return cached;
+  }
+  const haystack = `${letter.titel} · ${letter.absender} · ${letter.kurzfassung} · ${letter.ocr_text}`;
+  const p: Prepared = {
+    titel: letter.titel,
+    absender: letter.absender,
+    kurzfassung: letter.kurzfassung,
+    ocr: letter.ocr_text,
+    kennungen: letter.kennungen,
+    haystack,
+    lower: haystack.toLowerCase(),
+    compactIds: _compact(identifierValues(letter.kennungen).join(' ')),
+    blankFree: undefined,
+    pieces: undefined,
+  };
+  prepared.set(letter, p);
+  return p;
+}
+
+function blankFree(p: Prepared): string {
+  p.blankFree ??= p.lower.replace(/\s+/g, '');
+  return p.blankFree;
+}
+
+function pieces(p: Prepared): string[] {
+  p.pieces ??= _wordPieces(p.lower);
+  return p.pieces;
+}
+
+function roundScore(score: number): number {
+  return Math.round(score * 10_000) / 10_000;
+}
+
+interface QueryPlan {
+  readonly q: string;
+  readonly qLower: string;
+  readonly regex: RegExp | undefined;
+  readonly patterns: readonly QueryPattern[];
+  readonly compactPatterns: readonly string[];
+  readonly words: readonly string[];
+  readonly compactQuery: string;
+}
+
+function plan(query: string): QueryPlan {
+  const q = query.trim();
+  const regexMode = q.length >= 3 && q.startsWith('/') && q.endsWith('/');
+  const body = regexMode ? q.slice(1, -1) : undefined;
+  const patterns = q.length === 0 ? [] : _detectPatterns(q, body);
+  let regex: RegExp | undefined;
+  if (body !== undefined) {
+    try {
+      regex = new RegExp(body, 'i');
+    } catch {
+      throw new InvalidSearchExpression(body);
+    }
+  }
+  const qLower = q.toLowerCase();
+  return {
+    q,
+    qLower,
+    regex,
+    patterns,
+    compactPatterns: patterns.map((p) => _compact(p.raw)),
+    words: qLower.split(/\s+/).filter((w) => w.length > 0),
+    compactQuery: _compact(q),
+  };
+}
+
+interface Scored<L> {
+  readonly letter: L;
+  readonly score: number;
+  readonly reasons: MatchReason[];
+  /** Passage to mark; undefined in expression mode, where the expression marks it. */
+  readonly matchText: string;
+}
+
+function scoreLetter<L extends SearchableLetter>(letter: L, pl: QueryPlan): Scored<L> | undefined {
+  const p = prepare(letter);
+  const reasons: MatchReason[] = [];
+  let score = 0;
+  let matchText: string | undefined;
+
+  if (pl.regex) {
+    const m = pl.regex.exec(p.haystack);
+    if (!m) return undefined;
+    return { letter, score: W_REGEX, reasons: ['muster'], matchText: m[0] };
+  }
+
+  const text = p.lower;
+  if (pl.compactQuery.length >= MIN_COMPACT_QUERY && p.compactIds.includes(pl.compactQuery)) {
+    reasons.push('muster');
+    score = W_COMPACT_ID;
+    matchText = pl.q;
+  } else {
+    for (let i = 0; i < pl.patterns.length; i++) {
+      const c = pl.compactPatterns[i];
+      if (c.length > 0 && (p.compactIds.includes(c) || blankFree(p).includes(c))) {
+        reasons.push('muster');
+        score = W_PATTERN;
+        matchText = pl.patterns[i].raw;
+        break;
+      }
+    }
+  }
+
+  if (text.includes(pl.qLower)) {
+    reasons.push('wortlaut');
+    score += W_WHOLE;
+    matchText ??= pl.q;
+  } else if (pl.words.every((w) => text.includes(w))) {
+    reasons.push('stichwort');
+    score += W_ALL_WORDS;
+    matchText ??= pl.words[0];
+  } else if (pl.words.some((w) => w.length >= MIN_SOME_WORD && text.includes(w))) {
+    reasons.push('stichwort');
+    score += W_SOME_WORD;
+    matchText ??= pl.words.find((w) => text.includes(w));
+  }
+
+  let synonymFound = false;
+  for (const w of pl.words) {
+    const synonyms = SEARCH_SYNONYMS.get(w);
+    if (!synonyms) continue;
+    const syn = synonyms.find((s) => text.includes(s));
+    if (syn === undefined) continue;
+    if (!synonymFound) {
+      synonymFound = true;
+      reasons.push('bedeutung');
+      score += W_SYNONYM;
+    }
+    matchText ??= syn;
+  }
+
+  if (reasons.length === 0) {
+    for (const w of pl.words) {
+      if (w.length < MIN_FUZZY_WORD) continue;
+      if (_fuzzyContainsPieces(pieces(p), w)) {
+        reasons.push('unscharf');
+        score += W_FUZZY;
+        matchText ??= _withoutLastChar(w);
+        break;
+      }
+    }
+  }
+
+  if (reasons.length === 0) return undefined;
+  return { letter, score: roundScore(score), reasons, matchText: matchText ?? pl.q };
+}
+
+function snippetFor(letter: SearchableLetter, pl: QueryPlan, matchText: string): Snippet {
+  const source = letter.ocr_text.length > 0 ? letter.ocr_text : letter.kurzfassung;
+  return pl.regex ? _buildSnippet(source, pl.regex, '') : _buildSnippet(source, undefined, matchText);
+}
+
+/**
+ * Ranks `letters` (in store order) for `query`. Throws `InvalidSearchExpression` when the query is
+ * written between slashes and the text between them does not compile.
+ */
+export function _rankLetters<L extends SearchableLetter>(letters: readonly L[], query: string): Ranking<L> {
+  const pl = plan(query);
+  if (pl.q.length === 0) {
+    return {
+      query: pl.q,
+      patterns: pl.patterns,
+      total: letters.length,
+      hits: letters.slice(0, MAX_HITS).map((letter) => ({
+        letter,
+        score: EMPTY_QUERY_SCORE,
+        snippet: letter.kurzfassung,
+        highlights: [],
+        reasons: [],
+      })),
+    };
+  }
+  const scored: Scored<L>[] = [];
+  for (const letter of letters) {
+    const s = scoreLetter(letter, pl);
+    if (s) scored.push(s);
+  }
+  // Array sort is stable, so equal scores keep store order.
+  scored.sort((x, y) => y.score - x.score);
+  const hits = scored.slice(0, MAX_HITS).map((s): RankedHit<L> => {
+    const snip = snippetFor(s.letter, pl, s.matchText);
+    return {
+      letter: s.letter,
+      score: s.score,
+      snippet: snip.snippet,
+      highlights: snip.highlights,
+      reasons: s.reasons,
+    };
+  });
+  return { query: pl.q, patterns: pl.patterns, total: scored.length, hits };
+}
