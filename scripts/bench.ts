@@ -13,3 +13,4 @@ for (const b of benches) {
   console.log(`## ${b.name}`);
   for (const line of await run()) console.log(line);
 }
+export {};

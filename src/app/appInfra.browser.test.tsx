@@ -1,0 +1,112 @@
+import '@ionic/react/css/core.css';
+import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { OverlayHost, OverlayRegistry, OverlaySheet } from './overlayHost';
+import { PageStack, PageStackHost, usePageClose } from './pageStack';
+import { confirmDialog, hideAllSnacks, showSnack } from './snackBar';
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+});
+
+function Closer() {
+  const close = usePageClose();
+  return (
+    <button type="button" data-testid="close_page" onClick={close}>
+      close
+    </button>
+  );
+}
+
+describe('app infrastructure in Chromium', () => {
+  it('a pushed page resolves its push once closed, by button or by the back button', async () => {
+    const stack = new PageStack();
+    await render(
+      <IonApp>
+        <PageStackHost stack={stack} />
+      </IonApp>,
+    );
+    let closed = false;
+    const first = stack
+      .push(() => <Closer />)
+      .then(() => {
+        closed = true;
+      });
+    await expect.element(page.getByTestId('close_page')).toBeVisible();
+    await userEvent.click(page.getByTestId('close_page'));
+    await first;
+    expect(closed).toBe(true);
+    expect(stack.depth).toBe(0);
+
+    const second = stack.push(() => <p>second page</p>);
+    await expect.element(page.getByText('second page')).toBeVisible();
+    document.dispatchEvent(new Event('backbutton'));
+    await second;
+    expect(stack.pages).toHaveLength(0);
+  });
+
+  it('a sheet presented through the registry resolves with its value however it closes', async () => {
+    const registry = new OverlayRegistry();
+    await render(
+      <IonApp>
+        <OverlayHost registry={registry} />
+      </IonApp>,
+    );
+    const result = registry.present<string>((close) => (
+      <OverlaySheet close={close} fallback="dismissed" initialBreakpoint={1} breakpoints={[0, 1]}>
+        {(finish) => (
+          <IonContent>
+            <button type="button" onClick={() => finish('chosen')}>
+              choose
+            </button>
+          </IonContent>
+        )}
+      </OverlaySheet>
+    ));
+    await expect.element(page.getByText('choose')).toBeVisible();
+    await userEvent.click(page.getByText('choose'));
+    expect(await result).toBe('chosen');
+
+    const swiped = registry.present<string>((close) => (
+      <OverlaySheet close={close} fallback="dismissed">
+        {() => <IonContent>sheet body</IonContent>}
+      </OverlaySheet>
+    ));
+    await expect.element(page.getByText('sheet body')).toBeVisible();
+    document.dispatchEvent(new Event('backbutton'));
+    expect(await swiped).toBe('dismissed');
+  });
+
+  it('a new snack bar replaces the current one, and its action runs', async () => {
+    await render(<IonApp />);
+    await showSnack('first message');
+    await expect.element(page.getByText('first message')).toBeInTheDocument();
+    let undone = false;
+    await showSnack('second message', { action: { text: 'Undo', handler: () => (undone = true) } });
+    expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
+    const undo = document.querySelector('ion-toast')?.shadowRoot?.querySelector('button');
+    expect(undo?.textContent).toContain('Undo');
+    undo?.click();
+    expect(undone).toBe(true);
+    await hideAllSnacks();
+  });
+
+  it('the confirm dialog is true only for the confirming button', async () => {
+    await render(<IonApp />);
+    const yes = confirmDialog({
+      message: 'Sure?',
+      confirmText: 'Yes',
+      cancelText: 'No',
+      confirmTestId: 'yes',
+    });
+    await expect.element(page.getByTestId('yes')).toBeVisible();
+    await userEvent.click(page.getByTestId('yes'));
+    expect(await yes).toBe(true);
+    const no = confirmDialog({ message: 'Sure?', confirmText: 'Yes', cancelText: 'No', cancelTestId: 'no' });
+    await expect.element(page.getByTestId('no')).toBeVisible();
+    document.dispatchEvent(new Event('backbutton'));
+    expect(await no).toBe(false);
+  });
+});
