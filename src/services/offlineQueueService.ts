@@ -1,0 +1,254 @@
+import { ApiException, type BoxApi, type UploadFile } from '../api/boxApi';
+import { Aufbewahrung, DateTime } from '../models';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { ChangeNotifier } from '../state/changeNotifier';
+import { decodeBase64, encodeBase64 } from '../util/base64';
+
+export const OFFLINE_QUEUE_KEY = 'nvp_offline_scan_queue_v1';
+
+/** Shown by the scan sheet when a scan could not be written to the device; the pages stay in the sheet. */
+export const QUEUE_STORE_FAILED_MESSAGE =
+  'Der Scan konnte auf diesem Gerät nicht gespeichert werden. Bitte nochmal versuchen.';
+
+type Json = unknown;
+type JsonObject = { [key: string]: Json };
+
+const isObject = (v: Json): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The text form of any JSON value; undefined for a missing key or null. */
+function textOf(v: Json): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+class UnreadableEntryError extends Error {}
+
+// Base64 of a file and the JSON text of an entry are costly for multi-megabyte scans, and every
+// store writes the whole queue. Files and entries never change, so both are kept per object.
+const fileJsonCache = new WeakMap<UploadFile, string>();
+const entryJsonCache = new WeakMap<QueuedScan, string>();
+
+function fileJson(file: UploadFile): string {
+  let text = fileJsonCache.get(file);
+  if (text === undefined) {
+    // The Base64 alphabet needs no JSON escaping, so the (large) data text is spliced in as is.
+    const head = JSON.stringify({ filename: file.filename, mime_type: file.mimeType });
+    text = `${head.slice(0, -1)},"data_b64":"${encodeBase64(file.bytes)}"}`;
+    fileJsonCache.set(file, text);
+  }
+  return text;
+}
+
+/** One scan waiting to be sent. Immutable: a change gives a new entry. */
+export class QueuedScan {
+  constructor(
+    readonly id: string,
+    readonly aufbewahrung: Aufbewahrung,
+    readonly quelle_art: string,
+    readonly titel: string | undefined,
+    readonly files: readonly UploadFile[],
+    readonly created_at: DateTime,
+    readonly last_error: string | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  copyWith(changes: { last_error?: string }): QueuedScan {
+    return new QueuedScan(
+      this.id,
+      this.aufbewahrung,
+      this.quelle_art,
+      this.titel,
+      this.files,
+      this.created_at,
+      'last_error' in changes ? changes.last_error : this.last_error,
+    );
+  }
+
+  /** The stored JSON text of this entry, keys in their fixed order. */
+  toJsonText(): string {
+    let text = entryJsonCache.get(this);
+    if (text === undefined) {
+      const head = JSON.stringify({
+        id: this.id,
+        aufbewahrung: Aufbewahrung.apiValue(this.aufbewahrung),
+        quelle_art: this.quelle_art,
+        titel: this.titel ?? null,
+        created_at: localIso(this.created_at),
+        last_error: this.last_error ?? null,
+      });
+      text = `${head.slice(0, -1)},"files":[${this.files.map(fileJson).join(',')}]}`;
+      entryJsonCache.set(this, text);
+    }
+    return text;
+  }
+
+  /** Reads a stored entry; throws when the entry cannot be read (wrong types, bad Base64). */
+  static fromJson(json: JsonObject): QueuedScan {
+    const rawFiles = json.files ?? null;
+    if (rawFiles !== null && !Array.isArray(rawFiles)) throw new UnreadableEntryError('files is not a list');
+    const files: UploadFile[] = [];
+    for (const f of rawFiles ?? []) {
+      if (!isObject(f)) continue;
+      const file: UploadFile = {
+        filename: textOf(f.filename) ?? 'scan.pdf',
+        mimeType: textOf(f.mime_type) ?? 'application/pdf',
+        bytes: decodeBase64(textOf(f.data_b64) ?? ''),
+      };
+      files.push(Object.freeze(file));
+    }
+    const createdText = textOf(json.created_at);
+    return new QueuedScan(
+      textOf(json.id) ?? '',
+      Aufbewahrung.fromJson(json.aufbewahrung),
+      textOf(json.quelle_art) ?? 'scan',
+      textOf(json.titel),
+      Object.freeze(files),
+      (createdText === undefined ? undefined : DateTime.parse(createdText)) ?? DateTime.now(),
+      textOf(json.last_error),
+    );
+  }
+}
+
+/** Local date-time without offset, milliseconds (microseconds when not zero). */
+function localIso(t: DateTime): string {
+  return (t.isUtc ? t.toLocal() : t).toIso8601String();
+}
+
+/**
+ * Scans that could not be sent, kept with their files in the preference store so that they
+ * survive a restart, and sent later in one pass by `flush`.
+ */
+export class OfflineQueueService extends ChangeNotifier {
+  private list: readonly QueuedScan[] = Object.freeze([]);
+  private isFlushing = false;
+  private counter = 0;
+  // Entries whose first store has not finished: a flush must not send a scan the user may still
+  // be told was not kept.
+  private readonly unsaved = new Set<QueuedScan>();
+
+  constructor(private readonly preferences: KeyValueStore) {
+    super();
+  }
+
+  /** The queue, oldest first. Replaced on every change, never mutated. */
+  get items(): readonly QueuedScan[] {
+    return this.list;
+  }
+
+  get flushing(): boolean {
+    return this.isFlushing;
+  }
+
+  get idCounter(): number {
+    return this.counter;
+  }
+
+  private set(next: QueuedScan[]): void {
+    this.list = Object.freeze(next);
+  }
+
+  async load(): Promise<void> {
+    let parsed: Json;
+    try {
+      const text = await this.preferences.getString(OFFLINE_QUEUE_KEY);
+      if (text === undefined || text === '') return;
+      parsed = JSON.parse(text) ?? [];
+    } catch {
+      return;
+    }
+    if (!Array.isArray(parsed)) return;
+    const next: QueuedScan[] = [];
+    for (const element of parsed) {
+      if (!isObject(element)) continue;
+      try {
+        next.push(QueuedScan.fromJson(element));
+      } catch {
+        // One damaged entry must not cost the ones after it: the next store would erase them.
+      }
+    }
+    this.set(next);
+    this.notifyListeners();
+  }
+
+  async enqueue(
+    aufbewahrung: Aufbewahrung,
+    lastError: string,
+    files: readonly UploadFile[],
+    quelleArt: string,
+    titel?: string,
+  ): Promise<QueuedScan> {
+    const now = DateTime.now();
+    const id = `q-${Math.trunc(now.millisecondsSinceEpoch)}-${this.counter}`;
+    this.counter++;
+    const entry = new QueuedScan(
+      id,
+      aufbewahrung,
+      quelleArt,
+      titel,
+      Object.freeze([...files]),
+      now,
+      lastError,
+    );
+    this.set([...this.list, entry]);
+    this.unsaved.add(entry);
+    const stored = await this._persist();
+    this.unsaved.delete(entry);
+    if (!stored) {
+      // The user must not be told the scan is safe when it would be gone after a restart.
+      this.set(this.list.filter((e) => e !== entry));
+      // Another store may already have written the entry; write the queue without it again.
+      await this._persist();
+      throw new ApiException(QUEUE_STORE_FAILED_MESSAGE);
+    }
+    this.notifyListeners();
+    return entry;
+  }
+
+  /** Sends the queued scans one after another; gives the number sent. */
+  async flush(api: BoxApi): Promise<number> {
+    if (this.isFlushing || this.list.length === 0) return 0;
+    this.isFlushing = true;
+    this.notifyListeners();
+    let sent = 0;
+    try {
+      const pending = this.list.filter((e) => !this.unsaved.has(e));
+      for (const entry of pending) {
+        try {
+          await api.uploadDocument(entry.aufbewahrung, [...entry.files], entry.quelle_art, entry.titel);
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          const at = this.list.findIndex((q) => q.id === entry.id);
+          if (at >= 0) {
+            const next = [...this.list];
+            next[at] = next[at].copyWith({ last_error: e.message });
+            this.set(next);
+          }
+          if (e.offline) break;
+          continue;
+        }
+        this.set(this.list.filter((q) => q.id !== entry.id));
+        sent++;
+      }
+    } finally {
+      // Also after an unexpected failure: scans already sent must not be sent again after a restart.
+      await this._persist();
+      this.isFlushing = false;
+      this.notifyListeners();
+    }
+    return sent;
+  }
+
+  /** Writes the whole queue; gives false when the store refused it (the queue in memory stays). */
+  async _persist(): Promise<boolean> {
+    try {
+      const text = `[${this.list.map((e) => e.toJsonText()).join(',')}]`;
+      await this.preferences.setString(OFFLINE_QUEUE_KEY, text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
