@@ -44,7 +44,8 @@ export function _safeEntryName(name: string): string {
 }
 
 function isAscii(text: string): boolean {
-  return /^[\x00-\x7F]*$/.test(text);
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
 }
 
 /**
