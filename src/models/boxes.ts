@@ -1,0 +1,112 @@
+import { DateTime } from './dateTime';
+import { DocumentSummary } from './documents';
+import {
+  asObject,
+  readDateTime,
+  readInt,
+  readList,
+  readObject,
+  readOptionalDateTime,
+  readOptionalText,
+} from './json';
+
+export interface BoxSummaryInit {
+  readonly nr?: number;
+  /** Defaults to "BOX " and the number. */
+  readonly code?: string;
+  readonly dokumente?: number;
+  readonly blaetter?: number;
+  /** Defaults to now. */
+  readonly geoeffnet_at?: DateTime;
+  readonly geschlossen_at?: DateTime;
+}
+
+/** One numbered cardboard box. */
+export class BoxSummary {
+  readonly nr: number;
+  readonly code: string;
+  /** Letters in the box. */
+  readonly dokumente: number;
+  /** Sheets of paper in the box. */
+  readonly blaetter: number;
+  readonly geoeffnet_at: DateTime;
+  /** Absent for the open box. */
+  readonly geschlossen_at: DateTime | undefined;
+
+  constructor(init: BoxSummaryInit = {}) {
+    this.nr = init.nr ?? 1;
+    this.code = init.code ?? `BOX ${this.nr}`;
+    this.dokumente = init.dokumente ?? 0;
+    this.blaetter = init.blaetter ?? 0;
+    this.geoeffnet_at = init.geoeffnet_at ?? DateTime.now();
+    this.geschlossen_at = init.geschlossen_at;
+  }
+
+  static fromJson(value: unknown): BoxSummary {
+    const json = asObject(value);
+    return new BoxSummary({
+      nr: readInt(json, 'nr', 1),
+      code: readOptionalText(json, 'code'),
+      dokumente: readInt(json, 'dokumente', 0),
+      blaetter: readInt(json, 'blaetter', 0),
+      geoeffnet_at: readDateTime(json, 'geoeffnet_at', DateTime.now),
+      geschlossen_at: readOptionalDateTime(json, 'geschlossen_at'),
+    });
+  }
+}
+
+export interface BoxDetailInit {
+  readonly box?: BoxSummary;
+  readonly dokumente?: readonly DocumentSummary[];
+}
+
+/** One box with its letters, in the order the backend gives. */
+export class BoxDetail {
+  readonly box: BoxSummary;
+  readonly dokumente: readonly DocumentSummary[];
+
+  constructor(init: BoxDetailInit = {}) {
+    this.box = init.box ?? new BoxSummary();
+    this.dokumente = init.dokumente ?? [];
+  }
+
+  static fromJson(value: unknown): BoxDetail {
+    const json = asObject(value);
+    return new BoxDetail({
+      box: readObject(json, 'box', BoxSummary.fromJson),
+      dokumente: readList(json, 'dokumente', DocumentSummary.fromJson),
+    });
+  }
+}
+
+export interface BoxVollResultInit {
+  readonly geschlossen_nr?: number;
+  readonly neu?: BoxSummary;
+  /** Defaults to now plus 10 seconds. */
+  readonly rueckgaengig_bis?: DateTime;
+}
+
+/** Answer to declaring the open box full. */
+export class BoxVollResult {
+  /** Number of the box that was just closed. */
+  readonly geschlossen_nr: number;
+  /** The box that is open now. */
+  readonly neu: BoxSummary;
+  /** Until when the closing can be undone. */
+  readonly rueckgaengig_bis: DateTime;
+
+  constructor(init: BoxVollResultInit = {}) {
+    this.geschlossen_nr = init.geschlossen_nr ?? 1;
+    this.neu = init.neu ?? new BoxSummary();
+    this.rueckgaengig_bis = init.rueckgaengig_bis ?? DateTime.now().add(10_000);
+  }
+
+  static fromJson(value: unknown): BoxVollResult {
+    const json = asObject(value);
+    return new BoxVollResult({
+      geschlossen_nr: readInt(json, 'geschlossen_nr', 1),
+      neu: readObject(json, 'neu', BoxSummary.fromJson),
+      rueckgaengig_bis: readDateTime(json, 'rueckgaengig_bis', () => DateTime.now().add(10_000)),
+    });
+  }
+}
