@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { crc32 } from '../../src/api/memory/crc32';
 import { _buildSimpleZip, type ExportLetter } from '../../src/api/memory/zip';
-import type { Aufbewahrung } from '../../src/models/aufbewahrung';
+import type { Aufbewahrung } from '../../src/models';
 
 const RETENTIONS: readonly Aufbewahrung[] = ['box', 'box', 'box', 'muell', 'digital'];
 

@@ -1,8 +1,6 @@
 // Text rules of the demo backend: identifiers found in a letter's text, and a readable title made
 // from an uploaded file's name.
-
-/** Retention values as the wire spells them; structurally the same as the models' `Aufbewahrung`. */
-export type RetentionValue = 'box' | 'muell' | 'digital';
+import type { Aufbewahrung } from '../../models';
 
 /** Identifiers found in a letter, by kind; a kind without matches is absent. */
 export type Kennungen = Record<string, string[]>;
@@ -23,13 +21,13 @@ export function _extractKennungen(text: string): Kennungen {
   return found;
 }
 
-export const DEFAULT_TITLES: Readonly<Record<RetentionValue, string>> = {
+export const DEFAULT_TITLES: Readonly<Record<Aufbewahrung, string>> = {
   box: 'Neuer Brief',
   muell: 'Gescannte Quittung',
   digital: 'Digitales Dokument',
 };
 
-export function _deriveTitle(filename: string, aufbewahrung: RetentionValue): string {
+export function _deriveTitle(filename: string, aufbewahrung: Aufbewahrung): string {
   const words = filename
     .replace(/\.[^.]+$/, '')
     .replace(/[_-]+/g, ' ')

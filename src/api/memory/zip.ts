@@ -1,7 +1,7 @@
 // Stored (uncompressed) ZIP writer for the demo export, plus the export's own layout: a table of
 // contents as text and as CSV, then one one-page PDF per letter.
 
-import { Aufbewahrung } from '../../models/aufbewahrung';
+import { Aufbewahrung } from '../../models';
 import { crc32 } from './crc32';
 import { _buildMinimalPdf } from './pdf';
 
