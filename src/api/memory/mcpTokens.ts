@@ -1,0 +1,45 @@
+// Access keys for AI assistants. The key text is handed out once, by the call that creates the
+// key; the stored record never holds it.
+import { McpTokenItem } from '../../models';
+import type { MemoryStore } from './store';
+
+export const KEY_TEXT_PREFIX = 'nvp_mcp_';
+const DEFAULT_KEY_NAME = 'KI-Assistent';
+
+/** 128 random bits as hex, so a key text cannot be guessed from its (sequential) id. */
+function randomSecret(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function listMcpTokens(store: MemoryStore): McpTokenItem[] {
+  return store.keys.filter((k) => k.widerrufen_at === undefined).map(withoutToken);
+}
+
+export function createMcpToken(store: MemoryStore, name: string): McpTokenItem {
+  const trimmed = name.trim();
+  const fields = {
+    id: store._genId('mcp'),
+    name: trimmed !== '' ? trimmed : DEFAULT_KEY_NAME,
+    angelegt_at: store.now(),
+  };
+  store.keys.unshift(new McpTokenItem(fields));
+  return new McpTokenItem({ ...fields, token: `${KEY_TEXT_PREFIX}${randomSecret()}` });
+}
+
+export function revokeMcpToken(store: MemoryStore, id: string): void {
+  store.keys = store.keys.filter((k) => k.id !== id);
+}
+
+function withoutToken(k: McpTokenItem): McpTokenItem {
+  return k.token === undefined
+    ? k
+    : new McpTokenItem({
+        id: k.id,
+        name: k.name,
+        angelegt_at: k.angelegt_at,
+        zuletzt_at: k.zuletzt_at,
+        widerrufen_at: k.widerrufen_at,
+      });
+}
