@@ -6,6 +6,7 @@ import {
   _fuzzyContains,
   _levenshtein,
   _lowerSamePositions,
+  _withinOneEdit,
   _withoutLastChar,
   SEARCH_SYNONYMS,
 } from './searchMatch';
@@ -30,6 +31,16 @@ describe('_levenshtein', () => {
   it('counts UTF-16 code units, so an emoji against its other half-pair is two edits', () => {
     expect(_levenshtein('a😀', 'a😁')).toBe(1);
     expect(_levenshtein('😀', '')).toBe(2);
+  });
+});
+
+describe('_withinOneEdit', () => {
+  it('agrees with the edit distance on every pair of short texts over a small alphabet', () => {
+    const words = [''];
+    for (let len = 1; len <= 4; len++) {
+      for (const w of words.filter((x) => x.length === len - 1)) for (const c of 'abc') words.push(w + c);
+    }
+    for (const a of words) for (const b of words) expect(_withinOneEdit(a, b)).toBe(_levenshtein(a, b) <= 1);
   });
 });
 

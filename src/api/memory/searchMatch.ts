@@ -37,7 +37,7 @@ export function _levenshtein(a: string, b: string): number {
       const del = prev[j] + 1;
       const ins = cur[j - 1] + 1;
       const sub = prev[j - 1] + cost;
-      cur[j] = del < ins ? (del < sub ? del : sub) : ins < sub ? ins : sub;
+      cur[j] = Math.min(del, ins, sub);
     }
     const t = prev;
     prev = cur;
@@ -53,13 +53,42 @@ export function _wordPieces(lowerText: string): string[] {
   return lowerText.split(PIECE_SPLIT);
 }
 
+/**
+ * Same answer as `_levenshtein(a, b) <= 1`, in one pass without building the table: the tolerant
+ * match runs it on every piece of every letter that matched nothing else.
+ */
+export function _withinOneEdit(a: string, b: string): boolean {
+  let la = a.length;
+  let lb = b.length;
+  if (la < lb) {
+    const t = a;
+    a = b;
+    b = t;
+    la = a.length;
+    lb = b.length;
+  }
+  if (la - lb > 1) return false;
+  let i = 0;
+  while (i < lb && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === lb) return true;
+  // First difference at i: substitution (same length) or a deletion from the longer text.
+  let ia = i + 1;
+  let ib = la === lb ? i + 1 : i;
+  while (ib < lb) {
+    if (a.charCodeAt(ia) !== b.charCodeAt(ib)) return false;
+    ia++;
+    ib++;
+  }
+  return true;
+}
+
 /** Whether some piece of the pre-split text is within one edit of the word. */
 export function _fuzzyContainsPieces(pieces: readonly string[], word: string): boolean {
   const len = word.length;
   for (const piece of pieces) {
     const diff = piece.length - len;
     if (diff > 2 || diff < -2) continue;
-    if (_levenshtein(piece, word) <= 1) return true;
+    if (_withinOneEdit(piece, word)) return true;
   }
   return false;
 }

@@ -72,7 +72,8 @@ interface Prepared {
   readonly lower: string;
   readonly compactIds: string;
   blankFree: string | undefined;
-  pieces: string[] | undefined;
+  /** Distinct word pieces of the lower-case text, grouped by length, for the tolerant match. */
+  piecesByLength: Map<number, string[]> | undefined;
 }
 
 const prepared = new WeakMap<object, Prepared>();
@@ -108,7 +109,7 @@ function prepare(letter: SearchableLetter): Prepared {
     lower: haystack.toLowerCase(),
     compactIds: _compact(identifierValues(letter.kennungen).join(' ')),
     blankFree: undefined,
-    pieces: undefined,
+    piecesByLength: undefined,
   };
   prepared.set(letter, p);
   return p;
@@ -119,9 +120,26 @@ function blankFree(p: Prepared): string {
   return p.blankFree;
 }
 
-function pieces(p: Prepared): string[] {
-  p.pieces ??= _wordPieces(p.lower);
-  return p.pieces;
+function piecesByLength(p: Prepared): Map<number, string[]> {
+  if (p.piecesByLength) return p.piecesByLength;
+  const byLength = new Map<number, string[]>();
+  for (const piece of new Set(_wordPieces(p.lower))) {
+    const list = byLength.get(piece.length);
+    if (list) list.push(piece);
+    else byLength.set(piece.length, [piece]);
+  }
+  p.piecesByLength = byLength;
+  return byLength;
+}
+
+/** The tolerant match over pieces whose length is within 2 of the word's. */
+function fuzzyFound(p: Prepared, word: string): boolean {
+  const byLength = piecesByLength(p);
+  for (let len = word.length - 2; len <= word.length + 2; len++) {
+    const list = byLength.get(len);
+    if (list && _fuzzyContainsPieces(list, word)) return true;
+  }
+  return false;
 }
 
 function roundScore(score: number): number {
@@ -231,7 +249,7 @@ function scoreLetter<L extends SearchableLetter>(letter: L, pl: QueryPlan): Scor
   if (reasons.length === 0) {
     for (const w of pl.words) {
       if (w.length < MIN_FUZZY_WORD) continue;
-      if (_fuzzyContainsPieces(pieces(p), w)) {
+      if (fuzzyFound(p, w)) {
         reasons.push('unscharf');
         score += W_FUZZY;
         matchText ??= _withoutLastChar(w);

@@ -1,0 +1,230 @@
+import { describe, expect, it } from 'vitest';
+import { DocumentSummary, type SearchHit } from '../../models';
+import { ApiException } from '../boxApi';
+import { MemoryBoxApi } from './memoryBoxApi';
+import { type SearchableLetter, type SearchSource, searchLetters } from './search';
+
+const marked = (h: SearchHit): string | undefined => {
+  const r = h.highlights[0];
+  return r ? h.snippet.slice(r[0], r[1]) : undefined;
+};
+
+interface Row {
+  readonly query: string;
+  /** Hits in order: id, score, reasons. */
+  readonly hits: readonly (readonly [string, number, readonly string[]])[];
+  /** The text marked in the first hit's snippet; null when nothing is marked. */
+  readonly mark?: string | null;
+}
+
+const rows: Row[] = [
+  { query: 'strom', hits: [['doc-strom-001', 0.06, ['wortlaut', 'bedeutung']]], mark: 'strom' },
+  { query: 'Kaution', hits: [['doc-miete-002', 0.032, ['wortlaut']]], mark: 'Kaution' },
+  {
+    query: 'DE89 3704 0044 0532 0130 00',
+    hits: [['doc-strom-001', 0.074, ['muster', 'wortlaut']]],
+    mark: 'DE89 3704 0044 0532 0130 00',
+  },
+  { query: 'DE89370400440532013000', hits: [['doc-strom-001', 0.042, ['muster']]], mark: null },
+  {
+    query: '2026',
+    hits: [
+      ['doc-strom-001', 0.074, ['muster', 'wortlaut']],
+      ['doc-arzt-003', 0.074, ['muster', 'wortlaut']],
+      ['doc-steuer-004', 0.074, ['muster', 'wortlaut']],
+      ['doc-kfz-005', 0.074, ['muster', 'wortlaut']],
+      ['doc-muell-006', 0.074, ['muster', 'wortlaut']],
+      ['doc-digital-007', 0.074, ['muster', 'wortlaut']],
+      ['doc-miete-002', 0.014, ['unscharf']],
+    ],
+    mark: '2026',
+  },
+  { query: 'auto', hits: [['doc-kfz-005', 0.028, ['bedeutung']]], mark: 'Kfz' },
+  {
+    query: 'arzt',
+    hits: [
+      ['doc-arzt-003', 0.06, ['wortlaut', 'bedeutung']],
+      ['doc-muell-006', 0.028, ['bedeutung']],
+    ],
+    mark: 'arzt',
+  },
+  { query: 'Finanzammt', hits: [['doc-steuer-004', 0.014, ['unscharf']]], mark: null },
+  { query: 'Hauptstrase', hits: [['doc-miete-002', 0.014, ['unscharf']]] },
+  {
+    query: '/RE-\\d+/',
+    hits: [
+      ['doc-strom-001', 0.045, ['muster']],
+      ['doc-arzt-003', 0.045, ['muster']],
+      ['doc-digital-007', 0.045, ['muster']],
+    ],
+    mark: 'RE-2026',
+  },
+  { query: 'zu strom', hits: [['doc-strom-001', 0.046, ['stichwort', 'bedeutung']]], mark: 'strom' },
+  // an invoice number typed in lower case still finds its letter through the identifiers
+  { query: 're-2026-8891', hits: [['doc-arzt-003', 0.074, ['muster', 'wortlaut']]], mark: 'RE-2026-8891' },
+  // a detected amount without its euro sign; compact query is also an identifier substring
+  { query: '124,50', hits: [['doc-strom-001', 0.074, ['muster', 'wortlaut']]], mark: '124,50' },
+  // every word present, but not as one phrase
+  { query: 'Kaution Treuhandkonto', hits: [['doc-miete-002', 0.026, ['stichwort']]], mark: 'Kaution' },
+  // synonyms of two query words count once
+  { query: 'strom energie', hits: [['doc-strom-001', 0.046, ['stichwort', 'bedeutung']]] },
+  { query: 'xyzzy', hits: [] },
+  { query: '//', hits: [] },
+];
+
+describe('search over the seed store', () => {
+  it.each(rows)('$query', async ({ query, hits, mark }) => {
+    const res = await new MemoryBoxApi().search(query);
+    expect(res.hits.map((h) => [h.dokument.id, h.score, h.match_reasons])).toEqual(hits);
+    if (mark !== undefined) expect(marked(res.hits[0]) ?? null).toBe(mark);
+    for (const h of res.hits) expect(h.highlights.length).toBeLessThanOrEqual(1);
+  });
+
+  it('marks the strom inside Ökostrom at 33–38, from the text start, cut at the end', async () => {
+    const [hit] = (await new MemoryBoxApi().search('strom')).hits;
+    expect(hit.highlights).toEqual([[33, 38]]);
+    expect(hit.snippet.startsWith('Stadtwerke')).toBe(true);
+    expect(hit.snippet.endsWith('…')).toBe(true);
+  });
+
+  it('opens the Kaution snippet with an ellipsis and runs it to the text end', async () => {
+    const [hit] = (await new MemoryBoxApi().search('  Kaution ')).hits;
+    expect(hit.snippet.startsWith('…')).toBe(true);
+    expect(hit.snippet.endsWith('3249 31.')).toBe(true);
+  });
+
+  it('shows the first 130 characters when the match text is not in the letter text', async () => {
+    const api = new MemoryBoxApi();
+    const [hit] = (await api.search('DE89370400440532013000')).hits;
+    const doc = await api.getDocument('doc-strom-001');
+    expect(hit.snippet).toBe(`${doc.ocr_text.slice(0, 130)}…`);
+    expect(hit.highlights).toEqual([]);
+  });
+
+  it.each(['', '   \t '])('an empty query %j lists every letter in store order at 0.01', async (q) => {
+    const res = await new MemoryBoxApi().search(q);
+    expect(res.hits.map((h) => h.dokument.id)).toEqual([
+      'doc-strom-001',
+      'doc-miete-002',
+      'doc-arzt-003',
+      'doc-steuer-004',
+      'doc-kfz-005',
+      'doc-muell-006',
+      'doc-digital-007',
+    ]);
+    for (const h of res.hits) {
+      expect(h.score).toBe(0.01);
+      expect(h.match_reasons).toEqual([]);
+      expect(h.highlights).toEqual([]);
+    }
+    expect(res.hits[0].snippet).toBe(res.hits[0].dokument.kurzfassung);
+    expect(res.detected_patterns).toEqual([]);
+  });
+
+  it('makes every letter a hit for an expression matching the empty text, with an empty range at 0', async () => {
+    const res = await new MemoryBoxApi().search('/a*/');
+    expect(res.hits).toHaveLength(7);
+    for (const h of res.hits) {
+      expect(h.score).toBe(0.045);
+      expect(h.highlights).toEqual([[0, 0]]);
+    }
+  });
+
+  it.each(['/[/', '/(?<x/', '/a{2,1}/'])('rejects the invalid expression %s', async (q) => {
+    const err = await new MemoryBoxApi().search(q).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiException);
+    expect(err).toMatchObject({ message: 'Ungültiger regulärer Ausdruck.', statusCode: 400, offline: false });
+  });
+
+  it('reports the detected patterns of the query in kind order, the expression body first', async () => {
+    const api = new MemoryBoxApi();
+    const plain = await api.search('RE-2026-4418 am 31.03.2026 für 124,50 € DE89 3704');
+    expect(plain.detected_patterns.map((p) => p.raw)).toEqual([
+      'DE89 3704',
+      'RE-2026-4418',
+      '31.03.2026',
+      '124,50 €',
+    ]);
+    const regex = await api.search('/RE-2026-4418/');
+    expect(regex.detected_patterns.map((p) => p.raw)).toEqual(['RE-2026-4418', 'RE-2026-4418']);
+  });
+
+  it('gives each hit the placement of its letter', async () => {
+    const [hit] = (await new MemoryBoxApi().search('Zahnreinigung')).hits;
+    expect(hit.dokument.ort.zone).toBe('draussen');
+  });
+});
+
+describe('ranking details on a small fixture', () => {
+  const letter = (id: string, fields: Partial<SearchableLetter> = {}) => ({
+    id,
+    titel: fields.titel ?? `Brief ${id}`,
+    absender: fields.absender ?? 'Absender',
+    kurzfassung: fields.kurzfassung ?? 'Kurz',
+    ocr_text: fields.ocr_text ?? '',
+    kennungen: fields.kennungen ?? {},
+  });
+  type L = ReturnType<typeof letter>;
+  const source = (letters: L[]): SearchSource<L> => ({
+    letters,
+    _toSummary: (l) => new DocumentSummary({ id: l.id, kurzfassung: l.kurzfassung }),
+  });
+
+  it('cuts at 25 and keeps store order among equal scores', () => {
+    const letters = Array.from({ length: 30 }, (_, i) =>
+      letter(`d${i}`, { ocr_text: i % 2 ? 'Wasser Rechnung' : 'Wasser' }),
+    );
+    const res = searchLetters(source(letters), 'wasser rechnung');
+    expect(res.total).toBe(30);
+    expect(res.hits).toHaveLength(25);
+    const ids = res.hits.map((h) => h.dokument.id);
+    const odd = letters.filter((_, i) => i % 2).map((l) => l.id);
+    const even = letters.filter((_, i) => i % 2 === 0).map((l) => l.id);
+    expect(ids).toEqual([...odd, ...even].slice(0, 25));
+  });
+
+  it('cuts the empty query at 25 letters too', () => {
+    const letters = Array.from({ length: 27 }, (_, i) => letter(`d${i}`));
+    expect(searchLetters(source(letters), '').hits).toHaveLength(25);
+  });
+
+  it('takes the snippet from the summary when the letter has no text', () => {
+    const res = searchLetters(
+      source([letter('a', { kurzfassung: 'Nur die Kurzfassung zur Miete' })]),
+      'miete',
+    );
+    expect(res.hits[0].snippet).toBe('Nur die Kurzfassung zur Miete');
+    expect(marked(res.hits[0])).toBe('Miete');
+  });
+
+  it('finds an identifier typed with other spacing and dashes through the identifiers', () => {
+    const res = searchLetters(
+      source([letter('a', { ocr_text: 'Vertrag', kennungen: { vertragsnr: ['KD-44 910'] } })]),
+      'kd 44-910',
+    );
+    expect(res.hits.map((h) => [h.score, h.match_reasons])).toEqual([[0.042, ['muster']]]);
+  });
+
+  it('runs an expression case-insensitively over title and sender as well', () => {
+    const res = searchLetters(
+      source([letter('a', { absender: 'Stadtwerke', ocr_text: 'nichts' })]),
+      '/STADT/',
+    );
+    expect(res.hits.map((h) => h.match_reasons)).toEqual([['muster']]);
+    // the expression does not match the letter text, so nothing is marked
+    expect(res.hits[0].highlights).toEqual([]);
+  });
+
+  it('tries the tolerant match only when nothing else matched', () => {
+    const res = searchLetters(source([letter('a', { ocr_text: 'Rechnung Rechnunk' })]), 'rechnunk');
+    expect(res.hits[0].match_reasons).toEqual(['wortlaut']);
+  });
+
+  it('sees a search after the letters changed', () => {
+    const letters = [letter('a', { ocr_text: 'alt' })];
+    const src = source(letters);
+    expect(searchLetters(src, 'neu').hits).toHaveLength(0);
+    letters[0] = { ...letters[0], ocr_text: 'neu' };
+    expect(searchLetters(src, 'neu').hits).toHaveLength(1);
+  });
+});
