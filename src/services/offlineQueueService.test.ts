@@ -19,7 +19,12 @@ const QUEUED_TEXT = 'Zeitüberschreitung beim Hochladen.';
 
 /** Uploads answer by the entry's title; every call is recorded. */
 function scriptedApi(outcomes: Record<string, Outcome>) {
-  const calls: { aufbewahrung: Aufbewahrung; files: UploadFile[]; quelleArt: string; titel?: string }[] = [];
+  const calls: {
+    aufbewahrung: Aufbewahrung;
+    files: readonly UploadFile[];
+    quelleArt: string;
+    titel?: string;
+  }[] = [];
   const api = uploadOnlyApi(async (aufbewahrung, files, quelleArt, titel) => {
     calls.push({ aufbewahrung, files, quelleArt, titel });
     const outcome = outcomes[titel ?? ''] ?? 'ok';

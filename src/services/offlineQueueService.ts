@@ -1,5 +1,5 @@
 import { ApiException, type BoxApi, type UploadFile } from '../api/boxApi';
-import { Aufbewahrung, DateTime } from '../models';
+import { Aufbewahrung, DateTime, isJsonObject, type JsonObject, textForm } from '../models';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { ChangeNotifier } from '../state/changeNotifier';
 import { decodeBase64, encodeBase64 } from '../util/base64';
@@ -10,33 +10,22 @@ export const OFFLINE_QUEUE_KEY = 'nvp_offline_scan_queue_v1';
 export const QUEUE_STORE_FAILED_MESSAGE =
   'Der Scan konnte auf diesem Gerät nicht gespeichert werden. Bitte nochmal versuchen.';
 
-type Json = unknown;
-type JsonObject = { [key: string]: Json };
-
-const isObject = (v: Json): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The text form of any JSON value; undefined for a missing key or null. */
-function textOf(v: Json): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
-
 class UnreadableEntryError extends Error {}
 
-// Base64 of a file and the JSON text of an entry are costly for multi-megabyte scans, and every
-// store writes the whole queue. Files and entries never change, so both are kept per object.
-const fileJsonCache = new WeakMap<UploadFile, string>();
-const entryJsonCache = new WeakMap<QueuedScan, string>();
+// Base64 of multi-megabyte scans is costly and every store writes the whole queue. An entry's files
+// never change (a changed entry shares them), so their JSON text is kept per files list.
+const filesJsonCache = new WeakMap<readonly UploadFile[], string>();
 
-function fileJson(file: UploadFile): string {
-  let text = fileJsonCache.get(file);
+function filesJson(files: readonly UploadFile[]): string {
+  let text = filesJsonCache.get(files);
   if (text === undefined) {
     // The Base64 alphabet needs no JSON escaping, so the (large) data text is spliced in as is.
-    const head = JSON.stringify({ filename: file.filename, mime_type: file.mimeType });
-    text = `${head.slice(0, -1)},"data_b64":"${encodeBase64(file.bytes)}"}`;
-    fileJsonCache.set(file, text);
+    const parts = files.map((f) => {
+      const head = JSON.stringify({ filename: f.filename, mime_type: f.mimeType });
+      return `${head.slice(0, -1)},"data_b64":"${encodeBase64(f.bytes)}"}`;
+    });
+    text = `[${parts.join(',')}]`;
+    filesJsonCache.set(files, text);
   }
   return text;
 }
@@ -69,20 +58,15 @@ export class QueuedScan {
 
   /** The stored JSON text of this entry, keys in their fixed order. */
   toJsonText(): string {
-    let text = entryJsonCache.get(this);
-    if (text === undefined) {
-      const head = JSON.stringify({
-        id: this.id,
-        aufbewahrung: Aufbewahrung.apiValue(this.aufbewahrung),
-        quelle_art: this.quelle_art,
-        titel: this.titel ?? null,
-        created_at: localIso(this.created_at),
-        last_error: this.last_error ?? null,
-      });
-      text = `${head.slice(0, -1)},"files":[${this.files.map(fileJson).join(',')}]}`;
-      entryJsonCache.set(this, text);
-    }
-    return text;
+    const head = JSON.stringify({
+      id: this.id,
+      aufbewahrung: Aufbewahrung.apiValue(this.aufbewahrung),
+      quelle_art: this.quelle_art,
+      titel: this.titel ?? null,
+      created_at: localIso(this.created_at),
+      last_error: this.last_error ?? null,
+    });
+    return `${head.slice(0, -1)},"files":${filesJson(this.files)}}`;
   }
 
   /** Reads a stored entry; throws when the entry cannot be read (wrong types, bad Base64). */
@@ -91,23 +75,23 @@ export class QueuedScan {
     if (rawFiles !== null && !Array.isArray(rawFiles)) throw new UnreadableEntryError('files is not a list');
     const files: UploadFile[] = [];
     for (const f of rawFiles ?? []) {
-      if (!isObject(f)) continue;
+      if (!isJsonObject(f)) continue;
       const file: UploadFile = {
-        filename: textOf(f.filename) ?? 'scan.pdf',
-        mimeType: textOf(f.mime_type) ?? 'application/pdf',
-        bytes: decodeBase64(textOf(f.data_b64) ?? ''),
+        filename: textForm(f.filename) ?? 'scan.pdf',
+        mimeType: textForm(f.mime_type) ?? 'application/pdf',
+        bytes: decodeBase64(textForm(f.data_b64) ?? ''),
       };
       files.push(Object.freeze(file));
     }
-    const createdText = textOf(json.created_at);
+    const createdText = textForm(json.created_at);
     return new QueuedScan(
-      textOf(json.id) ?? '',
+      textForm(json.id) ?? '',
       Aufbewahrung.fromJson(json.aufbewahrung),
-      textOf(json.quelle_art) ?? 'scan',
-      textOf(json.titel),
+      textForm(json.quelle_art) ?? 'scan',
+      textForm(json.titel),
       Object.freeze(files),
       (createdText === undefined ? undefined : DateTime.parse(createdText)) ?? DateTime.now(),
-      textOf(json.last_error),
+      textForm(json.last_error),
     );
   }
 }
@@ -151,7 +135,7 @@ export class OfflineQueueService extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    let parsed: Json;
+    let parsed: unknown;
     try {
       const text = await this.preferences.getString(OFFLINE_QUEUE_KEY);
       if (text === undefined || text === '') return;
@@ -162,7 +146,7 @@ export class OfflineQueueService extends ChangeNotifier {
     if (!Array.isArray(parsed)) return;
     const next: QueuedScan[] = [];
     for (const element of parsed) {
-      if (!isObject(element)) continue;
+      if (!isJsonObject(element)) continue;
       try {
         next.push(QueuedScan.fromJson(element));
       } catch {
@@ -217,7 +201,7 @@ export class OfflineQueueService extends ChangeNotifier {
       const pending = this.list.filter((e) => !this.unsaved.has(e));
       for (const entry of pending) {
         try {
-          await api.uploadDocument(entry.aufbewahrung, [...entry.files], entry.quelle_art, entry.titel);
+          await api.uploadDocument(entry.aufbewahrung, entry.files, entry.quelle_art, entry.titel);
         } catch (e) {
           if (!(e instanceof ApiException)) throw e;
           const at = this.list.findIndex((q) => q.id === entry.id);
