@@ -1,0 +1,117 @@
+import { Clipboard as CapClipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
+import { Haptics as CapHaptics, ImpactStyle } from '@capacitor/haptics';
+import { Share } from '@capacitor/share';
+import { FileOpener as CapFileOpener } from '@capawesome-team/capacitor-file-opener';
+import type { Clipboard, DeviceLocale, FileOpener, Haptics, ShareSheet } from '../device';
+import { PlatformUnavailableError } from '../device';
+import type { FileSystem } from '../fileSystem';
+
+function fileUri(path: string): string {
+  return path.startsWith('file://') ? path : `file://${encodeURI(path)}`;
+}
+
+function baseName(path: string): string {
+  return (
+    path
+      .split('/')
+      .filter((s) => s !== '')
+      .pop() ?? 'file'
+  );
+}
+
+/** Android: the system viewer chosen for the type; browser: a new tab on a blob URL. */
+export class CapacitorFileOpener implements FileOpener {
+  constructor(private readonly files: FileSystem) {}
+
+  async open(path: string, mimeType: string): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      await CapFileOpener.openFile({ path: fileUri(path), mimeType });
+      return;
+    }
+    const bytes = await this.files.readFile(path);
+    await CapFileOpener.openFile({
+      blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }),
+      mimeType,
+    });
+  }
+}
+
+/** Android share sheet through `@capacitor/share`; files must live in the cache directory. */
+export class CapacitorShareSheet implements ShareSheet {
+  async shareFile(path: string, _mimeType: string, subject: string): Promise<void> {
+    await Share.share({ files: [fileUri(path)], title: subject, dialogTitle: subject });
+  }
+
+  async shareText(text: string, subject: string): Promise<void> {
+    await Share.share({ text, title: subject, dialogTitle: subject });
+  }
+}
+
+/** Browser share sheet (Web Share API); fails with `PlatformUnavailableError` where there is none. */
+export class WebShareSheet implements ShareSheet {
+  constructor(private readonly files: FileSystem) {}
+
+  private api(): Navigator {
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
+      throw new PlatformUnavailableError('Share API not available in this browser');
+    }
+    return navigator;
+  }
+
+  async shareFile(path: string, mimeType: string, subject: string): Promise<void> {
+    const nav = this.api();
+    const bytes = await this.files.readFile(path);
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], baseName(path), { type: mimeType });
+    const data: ShareData = { files: [file], title: subject };
+    if (typeof nav.canShare === 'function' && !nav.canShare(data)) {
+      throw new PlatformUnavailableError('This browser cannot share files');
+    }
+    await nav.share(data);
+  }
+
+  async shareText(text: string, subject: string): Promise<void> {
+    await this.api().share({ text, title: subject });
+  }
+}
+
+export class CapacitorClipboard implements Clipboard {
+  writeText(text: string): Promise<void> {
+    return CapClipboard.write({ string: text });
+  }
+
+  async readText(): Promise<string | undefined> {
+    const { value, type } = await CapClipboard.read();
+    return type.startsWith('text') || type === 'string' ? value : undefined;
+  }
+}
+
+/** Haptics through `@capacitor/haptics` (the browser's vibration API on the web); best effort. */
+export class CapacitorHaptics implements Haptics {
+  async selectionClick(): Promise<void> {
+    try {
+      // selectionChanged does nothing outside a selection gesture.
+      await CapHaptics.selectionStart();
+      await CapHaptics.selectionChanged();
+      await CapHaptics.selectionEnd();
+    } catch {
+      // No vibrator, or not allowed: feedback is optional.
+    }
+  }
+
+  async lightImpact(): Promise<void> {
+    await CapHaptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
+  }
+
+  async mediumImpact(): Promise<void> {
+    await CapHaptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined);
+  }
+}
+
+/** The WebView reports the device locale synchronously, which start-up needs. */
+export class NavigatorLocale implements DeviceLocale {
+  languageTag(): string | undefined {
+    if (typeof navigator === 'undefined') return undefined;
+    return navigator.language || undefined;
+  }
+}
