@@ -32,22 +32,22 @@ interface JsonCall {
 export class HttpBoxApi extends HttpTransport implements BoxApi {
   // ---- sign-in ----
 
-  login(email: string, password: string): Promise<AuthSession> {
+  async login(email: string, password: string): Promise<AuthSession> {
     return this._signIn('/api/v1/auth/login', { email: email.trim(), password });
   }
 
-  register(email: string, name: string, password: string): Promise<AuthSession> {
+  async register(email: string, name: string, password: string): Promise<AuthSession> {
     const body: Record<string, unknown> = { email: email.trim(), password };
     const trimmedName = name.trim();
     if (trimmedName !== '') body.name = trimmedName;
     return this._signIn('/api/v1/auth/register', body);
   }
 
-  loginWithGoogle(idToken: string): Promise<AuthSession> {
+  async loginWithGoogle(idToken: string): Promise<AuthSession> {
     return this._signIn('/api/v1/auth/oauth/google', { id_token: idToken });
   }
 
-  loginWithApple(idToken: string): Promise<AuthSession> {
+  async loginWithApple(idToken: string): Promise<AuthSession> {
     return this._signIn('/api/v1/auth/oauth/apple', { id_token: idToken });
   }
 
@@ -63,7 +63,7 @@ export class HttpBoxApi extends HttpTransport implements BoxApi {
     return UserProfile.fromJson(await this._json('GET', '/api/v1/me'));
   }
 
-  deleteAccount(): Promise<void> {
+  async deleteAccount(): Promise<void> {
     return this._statusOnly('DELETE', '/api/v1/me');
   }
 
@@ -134,11 +134,11 @@ export class HttpBoxApi extends HttpTransport implements BoxApi {
     return DocumentDetail.fromJson(await this._json('PATCH', path, { body }));
   }
 
-  deleteDocument(id: string): Promise<void> {
+  async deleteDocument(id: string): Promise<void> {
     return this._statusOnly('DELETE', `/api/v1/dokumente/${_segment(id)}`);
   }
 
-  downloadDocumentPdf(id: string): Promise<Uint8Array> {
+  async downloadDocumentPdf(id: string): Promise<Uint8Array> {
     return this._bytes('GET', `/api/v1/dokumente/${_segment(id)}/pdf`);
   }
 
@@ -162,7 +162,7 @@ export class HttpBoxApi extends HttpTransport implements BoxApi {
     return Reminder.fromJson(await this._json('PATCH', path, { body: { erledigt } }));
   }
 
-  deleteReminder(id: string): Promise<void> {
+  async deleteReminder(id: string): Promise<void> {
     return this._statusOnly('DELETE', `/api/v1/erinnerungen/${_segment(id)}`);
   }
 
@@ -175,7 +175,7 @@ export class HttpBoxApi extends HttpTransport implements BoxApi {
     return PaketResponse.fromJson(await this._json('POST', '/api/v1/pakete', { body }));
   }
 
-  exportAll(): Promise<Uint8Array> {
+  async exportAll(): Promise<Uint8Array> {
     return this._bytes('POST', '/api/v1/export');
   }
 
@@ -193,7 +193,7 @@ export class HttpBoxApi extends HttpTransport implements BoxApi {
     );
   }
 
-  revokeMcpToken(id: string): Promise<void> {
+  async revokeMcpToken(id: string): Promise<void> {
     return this._statusOnly('DELETE', `/api/v1/mcp-tokens/${_segment(id)}`);
   }
 
