@@ -8,10 +8,10 @@
  * local time zone otherwise.
  */
 
-// Date, optional time (T or blank), optional fraction (. or ,), optional Z or numeric offset.
+// Date, optional time (T, t or blank), optional fraction (. or ,), optional Z or numeric offset.
 // Separators are optional so that the basic format (20261124T101500Z) reads as well.
 const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 const MAX_MS = 8.64e15;
 
