@@ -1,0 +1,75 @@
+// A demo backend holding n letters shaped like the sample letters, for speed measurements.
+// Each copy gets its own numbers (amounts, dates, IBANs, invoice numbers), its own sender town and
+// its own place in a run of boxes, so that searches and placements see realistic variety.
+import { MemoryBoxApi } from '../../src/api/memory/memoryBoxApi';
+import { SEED_LETTERS } from '../../src/api/memory/seedLetters';
+import type { _MemBox, _MemDoc } from '../../src/api/memory/store';
+
+const LETTERS_PER_BOX = 60;
+const HOUR_MS = 3_600_000;
+const TOWNS = ['Musterstadt', 'Beispielburg', 'Nordhausen', 'Talheim', 'Seedorf', 'Bergkirchen', 'Altmühl'];
+
+/** Rewrites every digit run so that copy k carries its own numbers, keeping lengths and layout. */
+function vary(text: string, k: number): string {
+  if (k === 0) return text;
+  return text.replace(/\d+/g, (run) => {
+    const n = (Number.parseInt(run, 10) + k * 7919) % 10 ** run.length;
+    return String(n).padStart(run.length, '0');
+  });
+}
+
+function town(text: string, k: number): string {
+  return text.replaceAll('Musterstadt', TOWNS[k % TOWNS.length]);
+}
+
+export function syntheticStore(n: number): MemoryBoxApi {
+  const api = new MemoryBoxApi();
+  const store = api.store;
+  const now = store.now();
+  const letters: _MemDoc[] = [];
+  let boxLetters = 0;
+  for (let i = 0; i < n; i++) {
+    const s = SEED_LETTERS[i % SEED_LETTERS.length];
+    const k = Math.floor(i / SEED_LETTERS.length);
+    const inBox = s.aufbewahrung === 'box';
+    const boxNr = inBox ? Math.floor(boxLetters++ / LETTERS_PER_BOX) + 1 : undefined;
+    const text = (t: string) => town(vary(t, k), k);
+    letters.push({
+      id: k === 0 ? s.id : `${s.id}-${k}`,
+      hnr: i + 1,
+      titel: text(s.titel),
+      absender: town(s.absender, k),
+      art: s.art,
+      briefdatum: s.briefdatum,
+      kurzfassung: text(s.kurzfassung),
+      aufbewahrung: s.aufbewahrung,
+      boxNr,
+      stackOrder: n - i,
+      outSince: s.outAgoMs === undefined ? undefined : now.add(-s.outAgoMs),
+      seiten: s.seiten,
+      status: 'ki_fertig',
+      eingang_at: now.add(-(s.eingangAgoMs + k * HOUR_MS)),
+      dateiname: k === 0 ? s.dateiname : s.dateiname.replace(/\.pdf$/, `_${k}.pdf`),
+      groesse_bytes: s.groesse_bytes,
+      blake3: `${s.blake3}${k}`,
+      ocr_text: text(s.ocr_text),
+      steckbrief: { ...s.steckbrief },
+      kennungen: Object.fromEntries(
+        Object.entries(s.kennungen).map(([kind, v]) => [kind, v.map((x) => vary(x, k))]),
+      ),
+      fileBytes: undefined,
+    });
+  }
+  const boxCount = Math.max(1, Math.ceil(boxLetters / LETTERS_PER_BOX));
+  const boxes: _MemBox[] = [];
+  for (let nr = 1; nr <= boxCount; nr++) {
+    boxes.push({
+      nr,
+      opened: now.add(-(boxCount - nr + 1) * 24 * HOUR_MS),
+      closed: nr === boxCount ? undefined : now.add(-(boxCount - nr) * 24 * HOUR_MS),
+    });
+  }
+  store.letters = letters;
+  store.boxes = boxes;
+  return api;
+}
