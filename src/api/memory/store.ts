@@ -149,10 +149,19 @@ export class MemoryStore {
         draussen_seit: doc.outSince,
       });
     }
-    const stack = this.letters
-      .filter((d) => d.aufbewahrung === 'box' && d.boxNr === doc.boxNr && d.outSince === undefined)
-      .sort((a, b) => b.stackOrder - a.stackOrder);
-    const [zone, text] = _zoneFor(stack.indexOf(doc), stack.length);
+    // Position in the stack (highest stack order on top, equal orders in store order), counted in
+    // one pass instead of sorting the box for every letter shown.
+    let index = 0;
+    let size = 0;
+    let seen = false;
+    for (const d of this.letters) {
+      if (d === doc) seen = true;
+      if (d.aufbewahrung !== 'box' || d.boxNr !== doc.boxNr || d.outSince !== undefined) continue;
+      size += 1;
+      if (d.stackOrder > doc.stackOrder || (d.stackOrder === doc.stackOrder && d !== doc && !seen))
+        index += 1;
+    }
+    const [zone, text] = _zoneFor(index, size);
     return new DocumentLocation({
       aufbewahrung: 'box',
       box_nr: doc.boxNr,
