@@ -298,6 +298,17 @@ describe('session refresh', () => {
     expect([t.accessToken, t.refreshToken]).toEqual(['new-a', 'new-r']);
   });
 
+  it('waits for the new tokens to be stored before repeating', async () => {
+    let stored = false;
+    const onTokens = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      stored = true;
+    };
+    server.answer(empty(401), session('a2', 'r2'), () => json(200, { storedFirst: stored }));
+    const t = transport({ accessToken: 'a', refreshToken: 'r', onTokens });
+    expect(t._decodeObject(await getMe(t))).toEqual({ storedFirst: true });
+  });
+
   it('takes missing tokens of the renewal as empty texts', async () => {
     server.answer(empty(401), json(200, {}), json(200, {}));
     const { calls, onTokens } = recorder();

@@ -226,6 +226,10 @@ export class HttpTransport {
     throw new ApiException(TEXT_UNEXPECTED_ANSWER);
   }
 
+  _parseError(status: number, text: string): ApiException {
+    return _parseError(status, text);
+  }
+
   /** For answers without JSON: any status outside 200 to 299 is the service's refusal. */
   _checkStatus(response: HttpResponse): void {
     if (!isOk(response.status)) throw this._refusal(response);

@@ -1,15 +1,9 @@
+import { textForm } from '../../../models';
 import { ApiException } from '../../boxApi';
 
 export const TEXT_SIGN_IN_AGAIN = 'Bitte erneut anmelden.';
 export const TEXT_NOT_FOUND = 'Nicht gefunden.';
 export const TEXT_UNEXPECTED_ANSWER = 'Unerwartete Antwort vom Server.';
-
-/** The text form of a JSON value: strings unchanged, everything else as JSON writes it. */
-export function jsonText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  const text = JSON.stringify(value);
-  return text === undefined ? String(value) : text;
-}
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -24,9 +18,8 @@ function serviceMessage(text: string): string | undefined {
     return undefined;
   }
   if (!isJsonObject(value)) return undefined;
-  const raw = value.fehler ?? value.detail;
-  if (raw === undefined || raw === null) return undefined;
-  const message = jsonText(raw);
+  const message = textForm(value.fehler ?? value.detail);
+  if (message === undefined) return undefined;
   // A blank sentence would show an empty snack bar; the status text says more.
   return message.trim() === '' ? undefined : message;
 }
