@@ -1,8 +1,10 @@
 // Speed of the demo search over large synthetic stores shaped like the sample letters.
 // Prints the median time per query for 1,000 and 5,000 letters and checks the two limits:
 // 5,000 letters within 6× the 1,000 figure, and under 50 ms per query.
-import { _rankLetters, type SearchableLetter } from '../../src/api/memory/searchRank';
-import { SEED_LETTERS } from '../../src/api/memory/seedLetters';
+import { MemoryBoxApi } from '../../src/api/memory/memoryBoxApi';
+import { searchLetters } from '../../src/api/memory/search';
+import { _rankLetters } from '../../src/api/memory/searchRank';
+import type { _MemDoc } from '../../src/api/memory/store';
 
 export const BENCH_QUERIES: readonly string[] = [
   'strom',
@@ -33,23 +35,35 @@ function vary(text: string, i: number): string {
   });
 }
 
-/** n letters cycling through the sample letters, with numbers varied per copy. */
-export function syntheticLetters(n: number): SearchableLetter[] {
-  const out: SearchableLetter[] = [];
+/** n letters cycling through the sample letters, with numbers and ids varied per copy. */
+export function syntheticLetters(n: number): _MemDoc[] {
+  const seed = new MemoryBoxApi().store.letters;
+  const out: _MemDoc[] = [];
   for (let i = 0; i < n; i++) {
-    const s = SEED_LETTERS[i % SEED_LETTERS.length];
-    const k = Math.floor(i / SEED_LETTERS.length);
+    const s = seed[i % seed.length];
+    const k = Math.floor(i / seed.length);
     const kennungen: Record<string, string[]> = {};
     for (const [kind, values] of Object.entries(s.kennungen)) kennungen[kind] = values.map((v) => vary(v, k));
     out.push({
+      ...s,
+      id: `${s.id}-${k}`,
+      hnr: i + 1,
       titel: vary(s.titel, k),
-      absender: s.absender,
       kurzfassung: vary(s.kurzfassung, k),
       ocr_text: vary(s.ocr_text, k),
       kennungen,
+      // later copies lie higher, as if laid on top one after another
+      stackOrder: s.stackOrder + k * 100,
     });
   }
   return out;
+}
+
+/** A demo backend whose store holds n synthetic letters in one box. */
+export function syntheticApi(n: number): MemoryBoxApi {
+  const api = new MemoryBoxApi();
+  api.store.letters = syntheticLetters(n);
+  return api;
 }
 
 function median(values: number[]): number {
@@ -58,36 +72,66 @@ function median(values: number[]): number {
   return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
 }
 
-/** Median milliseconds per query, one figure per query, over fresh and repeated runs. */
-function measure(letters: readonly SearchableLetter[]): Map<string, number> {
-  const result = new Map<string, number>();
+interface Figures {
+  /** Median ms per query for the full search (ranking and the hits' summaries). */
+  readonly full: Map<string, number>;
+  /** Median ms per query for the ranking alone. */
+  readonly rank: Map<string, number>;
+}
+
+function time(work: () => unknown): number {
+  const t0 = performance.now();
+  work();
+  return performance.now() - t0;
+}
+
+/**
+ * Median milliseconds per query for each store. The stores take turns within every round so that
+ * both see the same compiler, collector and cache state.
+ */
+async function measure(apis: readonly MemoryBoxApi[]): Promise<Figures[]> {
+  const figures = apis.map((): Figures => ({ full: new Map(), rank: new Map() }));
   for (const q of BENCH_QUERIES) {
-    const times: number[] = [];
+    const full = apis.map((): number[] => []);
+    const rank = apis.map((): number[] => []);
     for (let r = 0; r < WARMUP + ROUNDS; r++) {
-      const t0 = performance.now();
-      _rankLetters(letters, q);
-      const dt = performance.now() - t0;
-      if (r >= WARMUP) times.push(dt);
+      for (let i = 0; i < apis.length; i++) {
+        const store = apis[i].store;
+        const tf = time(() => searchLetters(store, q));
+        const tr = time(() => _rankLetters(store.letters, q));
+        if (r >= WARMUP) {
+          full[i].push(tf);
+          rank[i].push(tr);
+        }
+      }
     }
-    result.set(q, median(times));
+    for (let i = 0; i < apis.length; i++) {
+      figures[i].full.set(q, median(full[i]));
+      figures[i].rank.set(q, median(rank[i]));
+    }
   }
-  return result;
+  return figures;
 }
 
 export async function benchSearch(): Promise<string[]> {
-  const small = syntheticLetters(1000);
-  const large = syntheticLetters(5000);
-  const a = measure(small);
-  const b = measure(large);
-  const lines = ['query | 1,000 letters (ms) | 5,000 letters (ms) | ratio'];
+  const small = syntheticApi(1000);
+  const large = syntheticApi(5000);
+  const cold = time(() => searchLetters(large.store, 'strom'));
+  const [a, b] = await measure([small, large]);
+  const lines = [
+    `first search over a fresh 5,000-letter store (texts prepared on the way): ${cold.toFixed(1)} ms`,
+    'query | 1,000 letters ms (ranking alone) | 5,000 letters ms (ranking alone) | ratio',
+  ];
   for (const q of BENCH_QUERIES) {
-    const x = a.get(q)!;
-    const y = b.get(q)!;
-    lines.push(`${JSON.stringify(q)} | ${x.toFixed(3)} | ${y.toFixed(3)} | ${(y / x).toFixed(2)}`);
+    const x = a.full.get(q)!;
+    const y = b.full.get(q)!;
+    lines.push(
+      `${JSON.stringify(q)} | ${x.toFixed(3)} (${a.rank.get(q)!.toFixed(3)}) | ${y.toFixed(3)} (${b.rank.get(q)!.toFixed(3)}) | ${(y / x).toFixed(2)}`,
+    );
   }
-  const m1 = median([...a.values()]);
-  const m5 = median([...b.values()]);
-  const worst5 = Math.max(...b.values());
+  const m1 = median([...a.full.values()]);
+  const m5 = median([...b.full.values()]);
+  const worst5 = Math.max(...b.full.values());
   const ratio = m5 / m1;
   lines.push(
     `median over queries: 1,000 → ${m1.toFixed(3)} ms, 5,000 → ${m5.toFixed(3)} ms (${ratio.toFixed(2)}×)`,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { _gramIncludes, _gramSet, _needle } from './searchGrams';
 import {
   _buildSnippet,
   _compact,
@@ -188,5 +189,28 @@ describe('small helpers', () => {
       expect(k).toBe(k.toLowerCase());
       for (const s of list) expect(s).toBe(s.toLowerCase());
     }
+  });
+});
+
+describe('_gramIncludes', () => {
+  it('answers exactly like includes, for needles present, absent and of one character', () => {
+    const text = 'stadtwerke musterstadt gmbh · ökostrom · iban de89 3704 0044 0532 0130 00 · 124,50 €';
+    const set = _gramSet(text);
+    const needles = [
+      'strom',
+      'ökostrom',
+      'de89 3704',
+      'de893704',
+      '€',
+      '50 €',
+      'x',
+      '',
+      'gmbh · ö',
+      'zzz',
+      'mbhs',
+    ];
+    for (let i = 0; i + 3 <= text.length; i += 5)
+      needles.push(text.slice(i, i + 3), `${text.slice(i, i + 2)}q`);
+    for (const n of needles) expect(_gramIncludes(text, set, _needle(n))).toBe(text.includes(n));
   });
 });

@@ -1,5 +1,7 @@
 // Scoring of the demo search: which letters match a query, why, with which score and snippet.
 // Works on plain letter texts so it needs neither the store nor the records.
+
+import { _gramIncludes, _gramSet, _needle, type GramSet, type Needle } from './searchGrams';
 import {
   _buildSnippet,
   _compact,
@@ -71,7 +73,8 @@ interface Prepared {
   readonly haystack: string;
   readonly lower: string;
   readonly compactIds: string;
-  blankFree: string | undefined;
+  readonly grams: GramSet;
+  blankFree: { readonly text: string; readonly grams: GramSet } | undefined;
   /** Distinct word pieces of the lower-case text, grouped by length, for the tolerant match. */
   piecesByLength: Map<number, string[]> | undefined;
 }
@@ -99,6 +102,7 @@ function prepare(letter: SearchableLetter): Prepared {
     return cached;
   }
   const haystack = `${letter.titel} · ${letter.absender} · ${letter.kurzfassung} · ${letter.ocr_text}`;
+  const lower = haystack.toLowerCase();
   const p: Prepared = {
     titel: letter.titel,
     absender: letter.absender,
@@ -106,7 +110,8 @@ function prepare(letter: SearchableLetter): Prepared {
     ocr: letter.ocr_text,
     kennungen: letter.kennungen,
     haystack,
-    lower: haystack.toLowerCase(),
+    lower,
+    grams: _gramSet(lower),
     compactIds: _compact(identifierValues(letter.kennungen).join(' ')),
     blankFree: undefined,
     piecesByLength: undefined,
@@ -115,9 +120,16 @@ function prepare(letter: SearchableLetter): Prepared {
   return p;
 }
 
-function blankFree(p: Prepared): string {
-  p.blankFree ??= p.lower.replace(/\s+/g, '');
-  return p.blankFree;
+function inBlankFree(p: Prepared, needle: Needle): boolean {
+  if (!p.blankFree) {
+    const text = p.lower.replace(/\s+/g, '');
+    p.blankFree = { text, grams: _gramSet(text) };
+  }
+  return _gramIncludes(p.blankFree.text, p.blankFree.grams, needle);
+}
+
+function inText(p: Prepared, needle: Needle): boolean {
+  return _gramIncludes(p.lower, p.grams, needle);
 }
 
 function piecesByLength(p: Prepared): Map<number, string[]> {
@@ -132,10 +144,13 @@ function piecesByLength(p: Prepared): Map<number, string[]> {
   return byLength;
 }
 
-/** The tolerant match over pieces whose length is within 2 of the word's. */
+/**
+ * The tolerant match. Pieces may differ from the word by up to 2 in length, but one edit changes the
+ * length by at most 1, so only those lengths can match and only they are looked at.
+ */
 function fuzzyFound(p: Prepared, word: string): boolean {
   const byLength = piecesByLength(p);
-  for (let len = word.length - 2; len <= word.length + 2; len++) {
+  for (let len = word.length - 1; len <= word.length + 1; len++) {
     const list = byLength.get(len);
     if (list && _fuzzyContainsPieces(list, word)) return true;
   }
@@ -151,8 +166,12 @@ interface QueryPlan {
   readonly qLower: string;
   readonly regex: RegExp | undefined;
   readonly patterns: readonly QueryPattern[];
-  readonly compactPatterns: readonly string[];
+  readonly compactPatterns: readonly Needle[];
+  readonly qNeedle: Needle;
   readonly words: readonly string[];
+  readonly wordNeedles: readonly Needle[];
+  /** Per query word: its synonyms in table order (empty when the word is no table key). */
+  readonly synonymNeedles: readonly (readonly Needle[])[];
   readonly compactQuery: string;
 }
 
@@ -170,13 +189,17 @@ function plan(query: string): QueryPlan {
     }
   }
   const qLower = q.toLowerCase();
+  const words = qLower.split(/\s+/).filter((w) => w.length > 0);
   return {
     q,
     qLower,
     regex,
     patterns,
-    compactPatterns: patterns.map((p) => _compact(p.raw)),
-    words: qLower.split(/\s+/).filter((w) => w.length > 0),
+    compactPatterns: patterns.map((p) => _needle(_compact(p.raw))),
+    qNeedle: _needle(qLower),
+    words,
+    wordNeedles: words.map(_needle),
+    synonymNeedles: words.map((w) => (SEARCH_SYNONYMS.get(w) ?? []).map(_needle)),
     compactQuery: _compact(q),
   };
 }
@@ -201,7 +224,6 @@ function scoreLetter<L extends SearchableLetter>(letter: L, pl: QueryPlan): Scor
     return { letter, score: W_REGEX, reasons: ['muster'], matchText: m[0] };
   }
 
-  const text = p.lower;
   if (pl.compactQuery.length >= MIN_COMPACT_QUERY && p.compactIds.includes(pl.compactQuery)) {
     reasons.push('muster');
     score = W_COMPACT_ID;
@@ -209,7 +231,7 @@ function scoreLetter<L extends SearchableLetter>(letter: L, pl: QueryPlan): Scor
   } else {
     for (let i = 0; i < pl.patterns.length; i++) {
       const c = pl.compactPatterns[i];
-      if (c.length > 0 && (p.compactIds.includes(c) || blankFree(p).includes(c))) {
+      if (c.text.length > 0 && (p.compactIds.includes(c.text) || inBlankFree(p, c))) {
         reasons.push('muster');
         score = W_PATTERN;
         matchText = pl.patterns[i].raw;
@@ -218,25 +240,26 @@ function scoreLetter<L extends SearchableLetter>(letter: L, pl: QueryPlan): Scor
     }
   }
 
-  if (text.includes(pl.qLower)) {
+  if (inText(p, pl.qNeedle)) {
     reasons.push('wortlaut');
     score += W_WHOLE;
     matchText ??= pl.q;
-  } else if (pl.words.every((w) => text.includes(w))) {
-    reasons.push('stichwort');
-    score += W_ALL_WORDS;
-    matchText ??= pl.words[0];
-  } else if (pl.words.some((w) => w.length >= MIN_SOME_WORD && text.includes(w))) {
-    reasons.push('stichwort');
-    score += W_SOME_WORD;
-    matchText ??= pl.words.find((w) => text.includes(w));
+  } else {
+    const present = pl.wordNeedles.map((n) => inText(p, n));
+    if (present.every(Boolean)) {
+      reasons.push('stichwort');
+      score += W_ALL_WORDS;
+      matchText ??= pl.words[0];
+    } else if (pl.words.some((w, i) => present[i] && w.length >= MIN_SOME_WORD)) {
+      reasons.push('stichwort');
+      score += W_SOME_WORD;
+      matchText ??= pl.words[present.indexOf(true)];
+    }
   }
 
   let synonymFound = false;
-  for (const w of pl.words) {
-    const synonyms = SEARCH_SYNONYMS.get(w);
-    if (!synonyms) continue;
-    const syn = synonyms.find((s) => text.includes(s));
+  for (const synonyms of pl.synonymNeedles) {
+    const syn = synonyms.find((n) => inText(p, n))?.text;
     if (syn === undefined) continue;
     if (!synonymFound) {
       synonymFound = true;
