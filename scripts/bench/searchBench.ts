@@ -1,10 +1,10 @@
 // Speed of the demo search over large synthetic stores shaped like the sample letters.
 // Prints the median time per query for 1,000 and 5,000 letters and checks the two limits:
 // 5,000 letters within 6× the 1,000 figure, and under 50 ms per query.
-import { MemoryBoxApi } from '../../src/api/memory/memoryBoxApi';
+import type { MemoryBoxApi } from '../../src/api/memory/memoryBoxApi';
 import { searchLetters } from '../../src/api/memory/search';
 import { _rankLetters } from '../../src/api/memory/searchRank';
-import type { _MemDoc } from '../../src/api/memory/store';
+import { syntheticStore } from './searchStore';
 
 export const BENCH_QUERIES: readonly string[] = [
   'strom',
@@ -26,45 +26,6 @@ const ROUNDS = 15;
 const WARMUP = 3;
 const LIMIT_MS = 50;
 const LIMIT_RATIO = 6;
-
-/** Rewrites every digit run so that each copy carries its own numbers, keeping lengths and layout. */
-function vary(text: string, i: number): string {
-  return text.replace(/\d+/g, (run) => {
-    const n = (Number.parseInt(run, 10) + i * 7919) % 10 ** run.length;
-    return String(n).padStart(run.length, '0');
-  });
-}
-
-/** n letters cycling through the sample letters, with numbers and ids varied per copy. */
-export function syntheticLetters(n: number): _MemDoc[] {
-  const seed = new MemoryBoxApi().store.letters;
-  const out: _MemDoc[] = [];
-  for (let i = 0; i < n; i++) {
-    const s = seed[i % seed.length];
-    const k = Math.floor(i / seed.length);
-    const kennungen: Record<string, string[]> = {};
-    for (const [kind, values] of Object.entries(s.kennungen)) kennungen[kind] = values.map((v) => vary(v, k));
-    out.push({
-      ...s,
-      id: `${s.id}-${k}`,
-      hnr: i + 1,
-      titel: vary(s.titel, k),
-      kurzfassung: vary(s.kurzfassung, k),
-      ocr_text: vary(s.ocr_text, k),
-      kennungen,
-      // later copies lie higher, as if laid on top one after another
-      stackOrder: s.stackOrder + k * 100,
-    });
-  }
-  return out;
-}
-
-/** A demo backend whose store holds n synthetic letters in one box. */
-export function syntheticApi(n: number): MemoryBoxApi {
-  const api = new MemoryBoxApi();
-  api.store.letters = syntheticLetters(n);
-  return api;
-}
 
 function median(values: number[]): number {
   const v = [...values].sort((a, b) => a - b);
@@ -114,8 +75,8 @@ async function measure(apis: readonly MemoryBoxApi[]): Promise<Figures[]> {
 }
 
 export async function benchSearch(): Promise<string[]> {
-  const small = syntheticApi(1000);
-  const large = syntheticApi(5000);
+  const small = syntheticStore(1000);
+  const large = syntheticStore(5000);
   const cold = time(() => searchLetters(large.store, 'strom'));
   const [a, b] = await measure([small, large]);
   const lines = [
