@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
+import { MemoryBoxApi } from './memoryBoxApi';
 import { _buildMinimalPdf } from './pdf';
 import { _buildSimpleZip, _encodeStoredZip, _safeEntryName, _u16, _u32, type ExportLetter } from './zip';
 
@@ -198,5 +199,32 @@ describe('_buildSimpleZip', () => {
   it('writes an uploaded name with a path as its last component only', () => {
     const read = unzipSync(_buildSimpleZip([letter({ dateiname: '../../../home/x.pdf' })]));
     expect(Object.keys(read)).toEqual(['inhalt.txt', 'inhalt.csv', 'x.pdf']);
+  });
+});
+
+describe('export of a fresh demo store', () => {
+  it('holds the 9 entries in order, every CRC right, with the seed letters listed', async () => {
+    const zip = await new MemoryBoxApi().exportAll();
+    const read = unzipSync(zip);
+    expect(Object.keys(read)).toEqual([
+      'inhalt.txt',
+      'inhalt.csv',
+      'stadtwerke_strom_2026.pdf',
+      'mietvertrag_hauptstrasse14.pdf',
+      'arztrechnung_dr_dornbach.pdf',
+      'finanzamt_steuerbescheid_2025.pdf',
+      'kfz_versicherung_2026.pdf',
+      'apotheke_quittung.pdf',
+      'telekom_2026_10.pdf',
+    ]);
+    const test = unzipTool(['-t'], zip);
+    expect(test.status).toBe(0);
+    expect(test.stdout.match(/ OK$/gm)).toHaveLength(9);
+
+    const lines = strFromU8(read['inhalt.txt']).split('\n');
+    expect(lines).toHaveLength(3 + 7 + 1); // the last line feed leaves one empty piece
+    expect(lines[3]).toBe('- Stromvertrag & Jahresabrechnung 2026 (Stadtwerke Musterstadt GmbH) [In Box]');
+    expect(lines.find((l) => l.includes('Apotheken-Quittung'))).toMatch(/ \[Entsorgt\]$/);
+    expect(strFromU8(read['mietvertrag_hauptstrasse14.pdf'])).toContain('(Mietvertrag Hauptstra e 14) Tj');
   });
 });
