@@ -1,28 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthSession, BoxSummary, DocumentDetail, MalformedResponseError, McpTokenItem } from '../../models';
-import { ApiException, type UploadFile } from '../boxApi';
-import { HttpBoxApi } from './httpBoxApi';
-import { bytes, empty, json, type RecordedRequest, TestServer } from './testServer';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../boxApi';
+import type { HttpBoxApi } from './httpBoxApi';
+import { serverPerTest, testApi } from './testApi';
+import { json, type RecordedRequest } from './testServer';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await TestServer.start();
-});
-afterEach(async () => {
-  await server.close();
-});
-
-function api(options: { accessToken?: string; refreshToken?: string } = { accessToken: 'tok' }) {
-  const tokens: [string, string][] = [];
-  const instance = new HttpBoxApi(server.url, {
-    ...options,
-    timeoutMs: 2000,
-    onTokens: async (a, r) => {
-      tokens.push([a, r]);
-    },
-  });
-  return { api: instance, tokens };
-}
+const ctx = serverPerTest();
+const api = (options?: { accessToken?: string; refreshToken?: string }) => testApi(ctx.server, options);
 
 type Headers = 'default' | 'no auth' | 'binary';
 type Call = (a: HttpBoxApi) => Promise<unknown>;
@@ -36,12 +19,6 @@ interface Row {
   body?: unknown;
   retry: boolean;
 }
-
-const file = (filename: string, mimeType: string, content: string): UploadFile => ({
-  filename,
-  mimeType,
-  bytes: new TextEncoder().encode(content),
-});
 
 const catalogue: Row[] = [
   {
@@ -326,8 +303,8 @@ describe('endpoint catalogue', () => {
   it.each(catalogue)('$op: $method $path', async ({ call, method, path, headers, body }) => {
     const { api: a } = api();
     await call(a);
-    expect(server.requests).toHaveLength(1);
-    const request = server.last;
+    expect(ctx.server.requests).toHaveLength(1);
+    const request = ctx.server.last;
     expect(request.method).toBe(method);
     expect(request.target).toBe(path);
     expectHeaders(request, headers);
@@ -336,7 +313,7 @@ describe('endpoint catalogue', () => {
   });
 
   it.each(catalogue)('$op renews on a 401: $retry', async ({ call, retry }) => {
-    server.answer(
+    ctx.server.answer(
       json(401, { fehler: 'Abgelaufen.' }),
       json(200, { access_token: 'tok2', refresh_token: 'r2' }),
     );
@@ -347,7 +324,7 @@ describe('endpoint catalogue', () => {
     );
     if (retry) {
       expect(outcome).toBe('ok');
-      expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      expect(ctx.server.requests.map((r) => r.headers.authorization)).toEqual([
         'Bearer tok',
         undefined,
         'Bearer tok2',
@@ -355,7 +332,7 @@ describe('endpoint catalogue', () => {
     } else {
       expect(outcome).toBeInstanceOf(ApiException);
       expect(outcome).toMatchObject({ message: 'Abgelaufen.', statusCode: 401 });
-      expect(server.requests).toHaveLength(1);
+      expect(ctx.server.requests).toHaveLength(1);
     }
   });
 
@@ -374,9 +351,9 @@ describe('endpoint catalogue', () => {
 
   it.each(byId)('%s keeps an id with "/", "?" and "#" inside one path segment', async (_op, call) => {
     await call(api().api);
-    const segments = server.last.path.split('/');
+    const segments = ctx.server.last.path.split('/');
     expect(segments).toContain('a%2Fb%3Fc%23d');
-    expect(server.last.rawQuery).toBe('');
+    expect(ctx.server.last.rawQuery).toBe('');
     expect(segments.length).toBeLessThanOrEqual(6);
   });
 
@@ -392,183 +369,6 @@ describe('endpoint catalogue', () => {
       await expect(call(id)).rejects.toMatchObject({ message: 'Nicht gefunden.', offline: false });
     }
     await expect(a.getBox(Number.NaN)).rejects.toBeInstanceOf(ApiException);
-    expect(server.requests).toHaveLength(0);
-  });
-});
-
-describe('reading answers', () => {
-  it('sign-ins take the tokens, report them, and use them afterwards', async () => {
-    server.answer(json(200, { access_token: 'A', refresh_token: 'R', user: { email: 'ana@example.org' } }));
-    const { api: a, tokens } = api({});
-    const session = await a.login('ana@example.org', 'pw');
-    expect(session).toBeInstanceOf(AuthSession);
-    expect(session.user.email).toBe('ana@example.org');
-    expect(tokens).toEqual([['A', 'R']]);
-    expect([a.accessToken, a.refreshToken]).toEqual(['A', 'R']);
-    await a.getMe();
-    expect(server.last.headers.authorization).toBe('Bearer A');
-  });
-
-  it('a refused sign-in keeps the tokens', async () => {
-    server.answer(json(401, { detail: 'E-Mail oder Passwort falsch.' }));
-    const { api: a, tokens } = api({ accessToken: 'old', refreshToken: 'r' });
-    await expect(a.login('x@y.z', 'bad')).rejects.toMatchObject({ message: 'E-Mail oder Passwort falsch.' });
-    expect(tokens).toEqual([]);
-    expect(a.accessToken).toBe('old');
-  });
-
-  it.each([
-    { name: 'only mcp_tokens', body: { mcp_tokens: [{ id: 'k1' }] }, ids: ['k1'] },
-    { name: 'tokens wins', body: { tokens: [{ id: 'k2' }], mcp_tokens: [{ id: 'k1' }] }, ids: ['k2'] },
-    { name: 'empty tokens wins', body: { tokens: [], mcp_tokens: [{ id: 'k1' }] }, ids: [] },
-    { name: 'null tokens', body: { tokens: null, mcp_tokens: [{ id: 'k1' }] }, ids: ['k1'] },
-    { name: 'neither', body: {}, ids: [] },
-    { name: 'non-objects skipped', body: { tokens: [1, { id: 'k3' }, null] }, ids: ['k3'] },
-  ])('listMcpTokens: $name', async ({ body, ids }) => {
-    server.answer(json(200, body));
-    const keys = await api().api.listMcpTokens();
-    expect(keys.every((k) => k instanceof McpTokenItem)).toBe(true);
-    expect(keys.map((k) => k.id)).toEqual(ids);
-  });
-
-  it.each([
-    { name: 'with boxes', body: { boxen: [{ nr: 2 }, { nr: 3, code: 'BOX C' }] }, codes: ['BOX 2', 'BOX C'] },
-    { name: 'without boxen', body: {}, codes: [] },
-  ])('getBoxen $name', async ({ body, codes }) => {
-    server.answer(json(200, body));
-    const boxes = await api().api.getBoxen();
-    expect(boxes.map((b) => b.code)).toEqual(codes);
-  });
-
-  it('getBoxen with "boxen" that is not a list is a malformed response', async () => {
-    server.answer(json(200, { boxen: 'BOX 1' }));
-    await expect(api().api.getBoxen()).rejects.toBeInstanceOf(MalformedResponseError);
-  });
-
-  it.each([
-    { name: 'with box', body: { box: { nr: 4 } }, nr: 4, code: 'BOX 4' },
-    { name: 'without box', body: { ok: true }, nr: 1, code: 'BOX 1' },
-    { name: 'empty 204', body: undefined, nr: 1, code: 'BOX 1' },
-  ])('undoBoxVoll $name', async ({ body, nr, code }) => {
-    server.answer(body === undefined ? empty(204) : json(200, body));
-    const box = await api().api.undoBoxVoll();
-    expect(box).toBeInstanceOf(BoxSummary);
-    expect([box.nr, box.code]).toEqual([nr, code]);
-  });
-
-  it('a 204 without body to an object operation gives a record of defaults', async () => {
-    server.answer(empty(204));
-    const doc = await api().api.getDocument('d1');
-    expect(doc).toBeInstanceOf(DocumentDetail);
-    expect([doc.id, doc.titel, doc.seiten]).toEqual(['', 'Ohne Titel', 1]);
-  });
-
-  it.each([
-    ['deleteDocument', (a: HttpBoxApi) => a.deleteDocument('d1')],
-    ['deleteReminder', (a: HttpBoxApi) => a.deleteReminder('r1')],
-    ['revokeMcpToken', (a: HttpBoxApi) => a.revokeMcpToken('k1')],
-    ['deleteAccount', (a: HttpBoxApi) => a.deleteAccount()],
-  ])('%s succeeds on a 204 and ignores a body it does not need', async (_op, call) => {
-    server.answer(empty(204), json(200, 'not an object'));
-    const a = api().api;
-    await expect(call(a)).resolves.toBeUndefined();
-    await expect(call(a)).resolves.toBeUndefined();
-  });
-
-  it.each([
-    ['downloadDocumentPdf', (a: HttpBoxApi) => a.downloadDocumentPdf('d1')],
-    ['exportAll', (a: HttpBoxApi) => a.exportAll()],
-  ])('%s gives the body bytes unchanged, and the refusal text on error', async (_op, call) => {
-    const raw = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x00, 0xff, 0xfe, 0x0a]);
-    server.answer(bytes(200, raw), json(404, { fehler: 'Brief gelöscht.' }));
-    const a = api().api;
-    expect(await call(a)).toEqual(raw);
-    await expect(call(a)).rejects.toMatchObject({
-      message: 'Brief gelöscht.',
-      statusCode: 404,
-      offline: false,
-    });
-  });
-});
-
-describe('upload', () => {
-  const pdf = file('scan.pdf', 'application/pdf', '%PDF-1.4 eins');
-  const jpg = file('seite 2 "ü".jpg', 'image/JPEG', 'jpeg-bytes');
-
-  it('sends the text fields in order, then one "files" part per file, with only the bearer header', async () => {
-    server.answer(json(200, { id: 'd9', titel: 'Stromrechnung', dublette: true }));
-    const doc = await api().api.uploadDocument('muell', [pdf, jpg], 'scan', '  Strom  ');
-    expect(doc).toBeInstanceOf(DocumentDetail);
-    expect([doc.id, doc.dublette]).toEqual(['d9', true]);
-    const request = server.last;
-    expect([request.method, request.target]).toEqual(['POST', '/api/v1/dokumente']);
-    expect(request.headers.authorization).toBe('Bearer tok');
-    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(request.headers.accept).not.toBe('application/json');
-    // The whole length is declared up front, not streamed in chunks.
-    expect(request.headers['content-length']).toBe(String(request.body.byteLength));
-    expect(request.headers['transfer-encoding']).toBeUndefined();
-
-    const form = await request.formData();
-    expect([...form.keys()]).toEqual(['aufbewahrung', 'quelle_art', 'titel', 'files', 'files']);
-    expect([form.get('aufbewahrung'), form.get('quelle_art'), form.get('titel')]).toEqual([
-      'muell',
-      'scan',
-      'Strom',
-    ]);
-    const parts = form.getAll('files') as File[];
-    expect(parts.map((p) => [p.name, p.type, p.size])).toEqual([
-      ['scan.pdf', 'application/pdf', pdf.bytes.byteLength],
-      ['seite 2 "ü".jpg', 'image/jpeg', jpg.bytes.byteLength],
-    ]);
-    expect(new Uint8Array(await parts[0].arrayBuffer())).toEqual(pdf.bytes);
-  });
-
-  it.each([
-    ['image/JPEG', 'image/jpeg'],
-    ['application/pdf', 'application/pdf'],
-    ['pdf', 'application/octet-stream'],
-    ['application/pdf/x', 'application/octet-stream'],
-    ['', 'application/octet-stream'],
-    ['image/', 'application/octet-stream'],
-    [' Image/PNG; q=1', 'image/png'],
-  ])('sends the media type %j as %j', async (mimeType, expected) => {
-    await api().api.uploadDocument('box', [file('f', mimeType, 'x')], 'share');
-    const part = (await server.last.formData()).get('files') as File;
-    expect(part.type).toBe(expected);
-  });
-
-  it.each([undefined, '', '   '])('leaves out the title %j', async (titel) => {
-    await api().api.uploadDocument('digital', [pdf], 'share', titel);
-    const form = await server.last.formData();
-    expect([...form.keys()]).toEqual(['aufbewahrung', 'quelle_art', 'files']);
-    expect(form.get('aufbewahrung')).toBe('digital');
-  });
-
-  it('sends the only part of a view over a larger buffer, not the whole buffer', async () => {
-    const backing = new TextEncoder().encode('xxxxHALLOxxxx');
-    await api().api.uploadDocument(
-      'box',
-      [{ filename: 'a.txt', mimeType: 'text/plain', bytes: backing.subarray(4, 9) }],
-      'scan',
-    );
-    const part = (await server.last.formData()).get('files') as File;
-    expect(await part.text()).toBe('HALLO');
-  });
-
-  it('builds the whole body again for the repeat after a renewal', async () => {
-    server.answer(
-      empty(401),
-      json(200, { access_token: 'tok2', refresh_token: 'r2' }),
-      json(200, { id: 'd1' }),
-    );
-    const { api: a } = api({ accessToken: 'tok', refreshToken: 'r1' });
-    await a.uploadDocument('box', [pdf, jpg], 'scan', 'T');
-    const [first, , repeat] = server.requests;
-    expect(repeat.headers.authorization).toBe('Bearer tok2');
-    expect(repeat.body.byteLength).toBe(first.body.byteLength);
-    const form = await repeat.formData();
-    expect([...form.keys()]).toEqual(['aufbewahrung', 'quelle_art', 'titel', 'files', 'files']);
-    expect(await (form.getAll('files')[1] as File).text()).toBe('jpeg-bytes');
+    expect(ctx.server.requests).toHaveLength(0);
   });
 });

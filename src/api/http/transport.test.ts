@@ -4,6 +4,7 @@ import { ApiException } from '../boxApi';
 import { TEXT_NO_CONNECTION, TEXT_TIMEOUT, TEXT_TRANSPORT_FAILED } from './errors/classify';
 import { _formEncode } from './formEncoding';
 import {
+  type Answer,
   bytes,
   delay,
   empty,
@@ -226,6 +227,8 @@ describe('transport failures', () => {
       url: async () => 'http://nv-nowhere.invalid',
       answer: undefined,
       msg: TEXT_NO_CONNECTION,
+      // A resolver that is slow to say no must not turn this into a time-out.
+      limitMs: 10_000,
     },
     { name: 'connection reset', url: undefined, answer: reset(), msg: TEXT_NO_CONNECTION },
     { name: 'no answer in time', url: undefined, answer: delay(5000, json(200, {})), msg: TEXT_TIMEOUT },
@@ -243,15 +246,19 @@ describe('transport failures', () => {
       answer: undefined,
       msg: TEXT_TRANSPORT_FAILED,
     },
-  ])('$name', async ({ url, answer, msg }) => {
-    if (answer) server.answer(answer);
-    const t = new HttpTransport(url ? await url() : server.url, { timeoutMs: 300 });
-    const started = Date.now();
-    const error = await failure(getMe(t));
-    expect(error).toBeInstanceOf(ApiException);
-    expect(error).toMatchObject({ message: msg, statusCode: undefined, offline: true });
-    expect(Date.now() - started).toBeLessThan(3000);
-  });
+  ] as { name: string; url?: () => Promise<string>; answer?: Answer; msg: string; limitMs?: number }[])(
+    '$name',
+    async ({ url, answer, msg, limitMs = 300 }) => {
+      if (answer) server.answer(answer);
+      const t = new HttpTransport(url ? await url() : server.url, { timeoutMs: limitMs });
+      const started = Date.now();
+      const error = await failure(getMe(t));
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error).toMatchObject({ message: msg, statusCode: undefined, offline: true });
+      expect(Date.now() - started).toBeLessThan(limitMs + 2000);
+    },
+    15_000,
+  );
 
   it('passes a failure of the request builder on unchanged', async () => {
     const t = transport();
