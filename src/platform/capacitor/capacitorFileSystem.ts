@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { decodeBase64, encodeBase64 } from '../../util/base64';
 import type { FileSystem } from '../fileSystem';
@@ -5,6 +6,17 @@ import type { FileSystem } from '../fileSystem';
 function pathFromUri(uri: string): string {
   const path = uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri;
   return path.replace(/\/+$/, '');
+}
+
+/**
+ * Where the plugin finds a path. Native: the absolute path itself. Web: the plugin's file tree only
+ * creates parent folders below a directory, so the first segment ("/CACHE") is passed as that.
+ */
+function location(path: string): { path: string; directory?: Directory } {
+  if (Capacitor.isNativePlatform()) return { path };
+  const [first, ...rest] = path.split('/').filter((s) => s !== '');
+  if (first === undefined || rest.length === 0) return { path };
+  return { directory: first as Directory, path: rest.join('/') };
 }
 
 /**
@@ -27,18 +39,18 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path, data: encodeBase64(bytes), recursive: true });
+    await Filesystem.writeFile({ ...location(path), data: encodeBase64(bytes), recursive: true });
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile({ path });
+    const { data } = await Filesystem.readFile(location(path));
     if (typeof data === 'string') return decodeBase64(data);
     return new Uint8Array(await data.arrayBuffer());
   }
 
   async exists(path: string): Promise<boolean> {
     try {
-      const s = await Filesystem.stat({ path });
+      const s = await Filesystem.stat(location(path));
       return s.type !== 'directory';
     } catch {
       return false;
