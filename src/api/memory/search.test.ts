@@ -149,6 +149,23 @@ describe('search over the seed store', () => {
     expect(regex.detected_patterns.map((p) => p.raw)).toEqual(['RE-2026-4418', 'RE-2026-4418']);
   });
 
+  it('finds an upload by the invoice number in its file name, typed in another spacing', async () => {
+    const api = new MemoryBoxApi();
+    const up = await api.uploadDocument(
+      'box',
+      [{ filename: 'Rechnung RE-2026-5555.pdf', bytes: new Uint8Array(8), mimeType: 'application/pdf' }],
+      'scan',
+    );
+    const res = await api.search('re 2026 5555');
+    expect([res.hits[0].dokument.id, res.hits[0].score, res.hits[0].match_reasons]).toEqual([
+      up.id,
+      0.074,
+      ['muster', 'wortlaut'],
+    ]);
+    // the seed letters only share the word 2026 with it
+    expect(res.hits.slice(1).every((h) => h.score < 0.074)).toBe(true);
+  });
+
   it('gives each hit the placement of its letter', async () => {
     const [hit] = (await new MemoryBoxApi().search('Zahnreinigung')).hits;
     expect(hit.dokument.ort.zone).toBe('draussen');
