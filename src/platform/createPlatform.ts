@@ -38,18 +38,6 @@ function fakeHostAllowed(): boolean {
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const files = new CapacitorFileSystem();
-  let channelsPlugin: ChannelsPlugin;
-  if (native) {
-    channelsPlugin = registerPlugin<ChannelsPlugin>('NorvaneChannels');
-  } else {
-    const host = new FakeHost(files);
-    if (fakeHostAllowed()) {
-      host.installDefaultHandlers();
-      if (typeof window !== 'undefined') window.__norvaneFakeHost = host;
-    }
-    const web = new FakeHostWebPlugin(host);
-    channelsPlugin = registerPlugin<ChannelsPlugin>('NorvaneChannels', { web: () => web });
-  }
   return {
     preferences: native ? new CapacitorPreferencesStore() : new IndexedDbKeyValueStore(),
     secureStore: native ? new KeystoreSecureStore() : new WebSecureStore(),
@@ -61,8 +49,30 @@ export function createPlatform(): Platform {
     locale: new NavigatorLocale(),
     scanner: new MlKitDocumentScanner(),
     filePicker: new CapacitorFilePicker(),
-    channels: new PluginMethodChannels(channelsPlugin),
+    channels: channelsOnce(native, files),
   };
+}
+
+let channels: PluginMethodChannels | undefined;
+
+// A plugin name registers once per page, so every platform object shares one channel transport
+// (and, in the browser, one fake host).
+function channelsOnce(native: boolean, files: CapacitorFileSystem): PluginMethodChannels {
+  if (channels) return channels;
+  let plugin: ChannelsPlugin;
+  if (native) {
+    plugin = registerPlugin<ChannelsPlugin>('NorvaneChannels');
+  } else {
+    const host = new FakeHost(files);
+    if (fakeHostAllowed()) {
+      host.installDefaultHandlers();
+      if (typeof window !== 'undefined') window.__norvaneFakeHost = host;
+    }
+    const web = new FakeHostWebPlugin(host);
+    plugin = registerPlugin<ChannelsPlugin>('NorvaneChannels', { web: () => web });
+  }
+  channels = new PluginMethodChannels(plugin);
+  return channels;
 }
 
 let instance: Platform | undefined;

@@ -170,7 +170,7 @@ describe('browser platform', () => {
     ]);
     expect(reply).toEqual({ kind: 'success', value: null });
     await expect.poll(() => shared.length).toBe(1);
-    const uploads = await new ScannerService(platform, { bridge }).filesFromPaths(shared[0]);
+    const uploads = await new ScannerService(platform, bridge).filesFromPaths(shared[0]);
     expect(uploads.map((u) => [u.filename, u.mimeType, u.bytes.length])).toEqual([
       ['Rechnung März.pdf', 'application/pdf', 4],
     ]);

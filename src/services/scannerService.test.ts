@@ -24,7 +24,7 @@ describe('ScannerService', () => {
 
   beforeEach(() => {
     platform = createFakePlatform();
-    service = new ScannerService(platform, { bridge: new NativeBridge(platform), now: () => NOW });
+    service = new ScannerService(platform, new NativeBridge(platform), () => NOW);
   });
 
   describe('scanWithCamera', () => {
@@ -174,7 +174,8 @@ describe('ScannerService', () => {
     });
 
     it('numbers unnamed samples by the millisecond, without leading zeros', () => {
-      const at = (ms: number) => new ScannerService(platform, { now: () => ms }).createSampleScan().filename;
+      const at = (ms: number) =>
+        new ScannerService(platform, undefined, () => ms).createSampleScan().filename;
       expect(at(1_700_000_000_007)).toBe('musterbrief_scan_7.pdf');
       expect(at(1_700_000_000_000)).toBe('musterbrief_scan_0.pdf');
       expect(at(1_700_000_000_999)).toBe('musterbrief_scan_999.pdf');

@@ -9,13 +9,6 @@ const PICK_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'];
 
 export type ScannerPlatform = Pick<Platform, 'scanner' | 'filePicker' | 'files'>;
 
-export interface ScannerServiceOptions {
-  /** Resolves shared paths and URIs; `NativeBridge.instance` when omitted. */
-  bridge?: Pick<NativeBridge, 'resolveLocalFile'>;
-  /** Milliseconds since the epoch, for generated names. */
-  now?: () => number;
-}
-
 /** MIME type by file name: PDF, PNG, otherwise JPEG. */
 export function mimeTypeForName(name: string): string {
   const lower = name.toLowerCase();
@@ -76,10 +69,18 @@ export class ScannerService {
   private readonly bridgeOverride: Pick<NativeBridge, 'resolveLocalFile'> | undefined;
   private readonly now: () => number;
 
-  constructor(platform?: ScannerPlatform, options: ScannerServiceOptions = {}) {
+  /**
+   * `bridge` resolves shared paths and URIs (`NativeBridge.instance` when omitted); `now` gives
+   * milliseconds since the epoch for generated names.
+   */
+  constructor(
+    platform?: ScannerPlatform,
+    bridge?: Pick<NativeBridge, 'resolveLocalFile'>,
+    now: () => number = Date.now,
+  ) {
     this.platform = platform ?? defaultPlatform();
-    this.bridgeOverride = options.bridge;
-    this.now = options.now ?? Date.now;
+    this.bridgeOverride = bridge;
+    this.now = now;
   }
 
   private get bridge(): Pick<NativeBridge, 'resolveLocalFile'> {
