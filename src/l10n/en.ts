@@ -1,4 +1,4 @@
-import type { Aufbewahrung } from '../models/aufbewahrung';
+import type { Aufbewahrung } from '../models';
 import * as f from './format';
 import type { StringTable } from './types';
 

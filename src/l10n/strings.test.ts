@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Aufbewahrung } from '../models/aufbewahrung';
+import { type Aufbewahrung, DocumentLocation } from '../models';
 import { AppStrings, joinParts, type LocationLike, resolveLocale } from './strings';
 
 const de = AppStrings.of('de');
@@ -284,6 +284,27 @@ describe('zones and locations', () => {
   ])('%s', (_name, location, fullDe, fullEn, shortDe, shortEn) => {
     expect([de.formatLocation(location), en.formatLocation(location)]).toEqual([fullDe, fullEn]);
     expect([de.formatShortSpot(location), en.formatShortSpot(location)]).toEqual([shortDe, shortEn]);
+  });
+});
+
+describe('locations read from the service', () => {
+  it.each([
+    [
+      { aufbewahrung: 'box', box_nr: 3, box_code: 'BOX 3', zone: 'unteres_drittel' },
+      'BOX 3 · unten im Karton',
+      'BOX 3',
+    ],
+    [
+      { box_nr: 3, zone: 'mitte', draussen_seit: '2026-03-05T09:30:00Z' },
+      'BOX 3 · rausgeholt',
+      'BOX 3 (rausgeholt)',
+    ],
+    [{ aufbewahrung: 'muell', label: 'Entsorgt' }, 'Papier entsorgt', 'Papier entsorgt'],
+    [{}, 'BOX 1', 'BOX 1'],
+  ])('%j', (json, full, short) => {
+    const location = DocumentLocation.fromJson(json);
+    expect(de.formatLocation(location)).toBe(full);
+    expect(de.formatShortSpot(location)).toBe(short);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Aufbewahrung } from '../models/aufbewahrung';
+import type { Aufbewahrung } from '../models';
 
 /** The two languages the app speaks; every language that is not German gets English. */
 export type Locale = 'de' | 'en';
