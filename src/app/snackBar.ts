@@ -76,7 +76,7 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
       {
         text: options.confirmText,
         role: 'confirm',
-        cssClass: options.destructive ? 'nv-dialog-destructive' : 'nv-dialog-confirm',
+        cssClass: options.destructive ? 'nv-filled-danger' : 'nv-filled',
         htmlAttributes: options.confirmTestId ? { 'data-testid': options.confirmTestId } : undefined,
       },
     ],
