@@ -1,0 +1,74 @@
+import { canvasFont, NvTheme, withOpacity } from '../theme/nvTheme';
+import { centredText, polygonPath, roundRectPath } from './animations/canvasSetup';
+import type { BoxDepthLayout } from './boxDepthGeometry';
+
+/** Paints a box-depth layout in logical units; `ratio` scales the blur to device pixels. */
+export function drawBoxDepth(
+  ctx: CanvasRenderingContext2D,
+  layout: BoxDepthLayout,
+  label: string,
+  ratio = 1,
+): void {
+  const outline = withOpacity(NvTheme.accent, 0.45);
+  const stroke = () => {
+    ctx.strokeStyle = outline;
+    ctx.lineWidth = 1.5;
+    ctx.lineJoin = 'round';
+    ctx.stroke();
+  };
+
+  for (const flap of [layout.leftFlap, layout.rightFlap]) {
+    polygonPath(ctx, flap);
+    ctx.fillStyle = NvTheme.depthFlap;
+    ctx.fill();
+    stroke();
+  }
+
+  roundRectPath(ctx, layout.body, 14);
+  ctx.fillStyle = NvTheme.depthBody;
+  ctx.fill();
+  stroke();
+
+  ctx.fillStyle = NvTheme.depthSheet;
+  for (const sheet of layout.sheets) {
+    roundRectPath(ctx, sheet, 3);
+    ctx.fill();
+  }
+
+  if (layout.outTab) {
+    roundRectPath(ctx, layout.outTab, 6);
+    ctx.fillStyle = NvTheme.paleRed;
+    ctx.fill();
+    ctx.strokeStyle = NvTheme.error;
+    ctx.lineWidth = 1.6;
+    ctx.stroke();
+  } else if (layout.band) {
+    const b = layout.band;
+    if (b.glowAlpha > 0) {
+      ctx.save();
+      ctx.filter = `blur(${6 * ratio}px)`;
+      roundRectPath(ctx, b.glow, 10);
+      ctx.fillStyle = withOpacity(NvTheme.accent, b.glowAlpha);
+      ctx.fill();
+      ctx.restore();
+    }
+    if (b.bandAlpha > 0) {
+      roundRectPath(ctx, b.band, 5);
+      ctx.fillStyle = withOpacity(NvTheme.accent, b.bandAlpha);
+      ctx.fill();
+    }
+    if (b.dot.r > 0) {
+      ctx.beginPath();
+      ctx.arc(b.dot.x, b.dot.y, b.dot.r, 0, Math.PI * 2);
+      ctx.fillStyle = NvTheme.accent;
+      ctx.fill();
+    }
+  }
+
+  roundRectPath(ctx, layout.plate, 7);
+  ctx.fillStyle = NvTheme.white;
+  ctx.fill();
+  stroke();
+  const p = layout.plate;
+  centredText(ctx, label, p.x + p.w / 2, p.y + p.h / 2 + 0.5, canvasFont(10.5, 800), NvTheme.ink, 0.7);
+}
