@@ -1,0 +1,166 @@
+/**
+ * PaperToBoxAnimation — the short scene after a letter has been saved: the sheet flies into
+ * its box (retention "box") or drifts into its digital copy ("muell", "digital"), with a
+ * caption that fades in from 14 % to 59 % of the 780 ms.
+ *
+ * Usage (the scan sheet, after a save):
+ *
+ *   const finished = await PaperToBoxAnimation.play({ box: 'BOX 3', aufbewahrung: 'box', strings });
+ *
+ * `play(options): Promise<boolean>` shows the scene as a modal overlay over everything (a veil
+ * of the paper colour at 88 %, `data-testid` "paper_to_box_overlay"), through the app's
+ * `overlays` registry and a portal into the document body, so an `OverlayHost` must be mounted.
+ * Taps beside the card do nothing. After 780 ms the finishing action runs — `onFinished`, if
+ * given, then the overlay closes — and the promise resolves with true. When the overlay is
+ * removed earlier (its host or screen goes away) the finishing action does not run and the
+ * promise resolves with false.
+ *
+ * Options: `box: string` (code in the box and the caption, e.g. "BOX 3"); `aufbewahrung:
+ * Aufbewahrung`; `strings: AppStrings`; `onFinished?: () => void`; `registry?: OverlayRegistry`
+ * (defaults to `overlays`).
+ *
+ * `PaperToBoxScene` is the card alone (props: `box`, `aufbewahrung`, `strings`, `onFinished?`,
+ * `t?` to freeze it at a clock value), for previews.
+ */
+import { useCallback, useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { type OverlayRegistry, overlays } from '../../app/overlayHost';
+import type { AppStrings } from '../../l10n/strings';
+import type { Aufbewahrung } from '../../models';
+import { NvTheme } from '../../theme/nvTheme';
+import {
+  captionOpacity,
+  digitalDriftFrame,
+  flyingPaperFrame,
+  PAPER_TO_BOX_DRAWING,
+  PAPER_TO_BOX_MS,
+} from './paperToBoxGeometry';
+import { SceneCanvas, type SceneDraw } from './SceneCanvas';
+import { drawDigitalDrift, drawFlyingPaper } from './sceneDrawing';
+import { useAnimationClock } from './useAnimationClock';
+import './animations.css';
+
+export interface PaperToBoxOptions {
+  readonly box: string;
+  readonly aufbewahrung: Aufbewahrung;
+  readonly strings: AppStrings;
+  readonly onFinished?: () => void;
+  readonly registry?: OverlayRegistry;
+}
+
+export interface PaperToBoxSceneProps {
+  readonly box: string;
+  readonly aufbewahrung: Aufbewahrung;
+  readonly strings: AppStrings;
+  /** Runs once when the clock reaches its end while the scene is still shown. */
+  readonly onFinished?: () => void;
+  /** Freezes the scene at this clock value; the clock does not run. */
+  readonly t?: number;
+}
+
+/** The caption's two lines and the colour of the first, by retention. */
+export function paperToBoxCaption(
+  aufbewahrung: Aufbewahrung,
+  box: string,
+  strings: AppStrings,
+): { title: string; sub: string; color: string } {
+  switch (aufbewahrung) {
+    case 'box':
+      return { title: strings.animBoxDone(box), sub: strings.animBoxSub, color: NvTheme.ink };
+    case 'muell':
+      return { title: strings.animTossDone, sub: strings.animTossSub, color: NvTheme.green };
+    case 'digital':
+      return { title: strings.animTossDone, sub: strings.animBoxSub, color: NvTheme.green };
+  }
+}
+
+const paintDrift: SceneDraw = (ctx, t, w, h) => drawDigitalDrift(ctx, digitalDriftFrame(t, w, h));
+
+export function PaperToBoxScene({ box, aufbewahrung, strings, onFinished, t: fixed }: PaperToBoxSceneProps) {
+  const running = fixed === undefined;
+  const clock = useAnimationClock({
+    durationMs: PAPER_TO_BOX_MS,
+    mode: 'once',
+    running,
+    idleValue: fixed ?? 0,
+    onComplete: onFinished,
+  });
+  const t = running ? clock : fixed;
+  const paintFlight = useCallback<SceneDraw>(
+    (ctx, v, w, h) => drawFlyingPaper(ctx, flyingPaperFrame(v, w, h), box),
+    [box],
+  );
+  const caption = paperToBoxCaption(aufbewahrung, box, strings);
+  const opacity = captionOpacity(t);
+  return (
+    <div className="nv-paper-to-box-card">
+      <SceneCanvas
+        width={PAPER_TO_BOX_DRAWING.width}
+        height={PAPER_TO_BOX_DRAWING.height}
+        t={t}
+        draw={aufbewahrung === 'box' ? paintFlight : paintDrift}
+        testId="paper_to_box_drawing"
+      />
+      <div className="nv-paper-to-box-caption" data-testid="paper_to_box_caption" style={{ opacity }}>
+        <div className="nv-paper-to-box-caption__title" style={{ color: caption.color }}>
+          {caption.title}
+        </div>
+        <div className="nv-paper-to-box-caption__sub">{caption.sub}</div>
+      </div>
+    </div>
+  );
+}
+
+function PaperToBoxOverlay({
+  options,
+  close,
+}: {
+  readonly options: PaperToBoxOptions;
+  readonly close: (finished: boolean) => void;
+}) {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // Removed from under the clock: resolve without the finishing action. The check a
+      // moment later lets a development double-mount remount it first.
+      setTimeout(() => {
+        if (!mounted.current) close(false);
+      }, 0);
+    };
+  }, [close]);
+  const finish = useCallback(() => {
+    if (!mounted.current) return;
+    options.onFinished?.();
+    close(true);
+  }, [options, close]);
+  return createPortal(
+    <div
+      className="nv-paper-to-box-veil"
+      data-testid="paper_to_box_overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-live="polite"
+    >
+      <PaperToBoxScene
+        box={options.box}
+        aufbewahrung={options.aufbewahrung}
+        strings={options.strings}
+        onFinished={finish}
+      />
+    </div>,
+    document.body,
+  );
+}
+
+export const PaperToBoxAnimation = {
+  /** Total time of the scene. */
+  durationMs: PAPER_TO_BOX_MS,
+
+  /** Plays the scene once over everything; true when it ran to its end, false when removed. */
+  play(options: PaperToBoxOptions): Promise<boolean> {
+    const registry = options.registry ?? overlays;
+    return registry.present<boolean>((close) => <PaperToBoxOverlay options={options} close={close} />);
+  },
+} as const;
