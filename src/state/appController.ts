@@ -200,7 +200,12 @@ export class AppController extends ChangeNotifier {
       if (locale === 'de' || locale === 'en') this.locale = locale;
       if (!this.onboardingDone) this.onboardingDone = (await prefs.getBool(PREF_ONBOARDING_DONE)) ?? false;
       const base = await prefs.getString(PREF_API_BASE);
-      if (base) this.apiBase = base;
+      if (base && base !== this.apiBase) {
+        this.apiBase = base;
+        // The backend built at construction still points at the built-in address; without this a
+        // sign-in after a restart would go to that address instead of the stored one.
+        if (!this.isDemoBackend) this.api = this._buildHttpApi(base);
+      }
       if (!this.isDemoBackend && (await prefs.getBool(PREF_DEMO_MODE)) === true) {
         this.demoMode = true;
         this.api = new MemoryBoxApi();

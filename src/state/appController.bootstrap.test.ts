@@ -1,0 +1,279 @@
+import { describe, expect, it } from 'vitest';
+import { reset } from '../api/http/testServer';
+import { MemoryBoxApi } from '../api/memory/memoryBoxApi';
+import { DEFAULT_API_BASE_URL } from '../models';
+import { SHARE_CHANNEL } from '../platform/channels';
+import { createFakePlatform, MemoryKeyValueStore, MemorySecureStore } from '../platform/fakePlatform';
+import { AppController } from './appController';
+import {
+  credentialSyncs,
+  deadAddress,
+  newController,
+  SECURE_KEYS,
+  servicePerTest,
+  settle,
+  storedSession,
+  storeQueuedScans,
+} from './appController.fixture';
+
+const ctx = servicePerTest();
+
+describe('construction', () => {
+  it('reads nothing and starts signed out on an HTTP backend for the default address', () => {
+    const platform = createFakePlatform();
+    platform.preferences.failReads = true;
+    platform.secureStore.failReads = true;
+    const c = new AppController(platform);
+    expect(c.api.baseUrl).toBe(DEFAULT_API_BASE_URL);
+    expect(c.api.accessToken).toBeUndefined();
+    expect(c.isDemoBackend).toBe(false);
+    expect([c.demoMode, c.ready, c.busy, c.onboardingDone, c.user, c.start]).toEqual([
+      false,
+      false,
+      false,
+      false,
+      undefined,
+      undefined,
+    ]);
+    expect(c.secureStore).toBe(platform.secureStore);
+    expect(platform.host.calls).toEqual([]);
+  });
+
+  it.each([
+    { tag: 'de-DE', locale: 'de' },
+    { tag: 'DE', locale: 'de' },
+    { tag: 'de_AT', locale: 'de' },
+    { tag: 'en-GB', locale: 'en' },
+    { tag: 'en', locale: 'en' },
+    { tag: 'fr-FR', locale: 'en' },
+    { tag: 'nl', locale: 'en' },
+    { tag: 'iw-IL', locale: 'en' },
+    { tag: undefined, locale: 'de' },
+  ])('the device locale $tag gives $locale', ({ tag, locale }) => {
+    const platform = createFakePlatform();
+    platform.locale.tag = tag;
+    const c = new AppController(platform);
+    expect(c.locale).toBe(locale);
+    expect(c._detectSystemLocale()).toBe(locale);
+    expect(c.strings.locale).toBe(locale);
+  });
+
+  it('a device locale that throws gives German', () => {
+    const platform = createFakePlatform();
+    platform.locale.languageTag = () => {
+      throw new Error('no locale');
+    };
+    expect(new AppController(platform).locale).toBe('de');
+  });
+});
+
+describe('bootstrap: settings', () => {
+  it.each([
+    { name: 'a stored "fr" is ignored', stored: 'fr', device: 'en-US', locale: 'en' },
+    { name: 'a stored "en" wins over the device', stored: 'en', device: 'de-DE', locale: 'en' },
+    { name: 'a stored "DE" is not a stored language', stored: 'DE', device: 'en-US', locale: 'en' },
+  ])('$name', async ({ stored, device, locale }) => {
+    const { controller } = newController({
+      locale: device,
+      prepare: (p) => p.preferences.values.set('nvp_locale', stored),
+    });
+    await controller.bootstrap();
+    expect(controller.locale).toBe(locale);
+  });
+
+  it('takes the stored address for the backend and the onboarding flag; an empty address is ignored', async () => {
+    const a = newController({
+      prepare: (p) => {
+        p.preferences.values.set('nvp_api_base', 'https://other.example');
+        p.preferences.values.set('nvp_onboarding_done', true);
+      },
+    });
+    await a.controller.bootstrap();
+    expect([a.controller.apiBase, a.controller.onboardingDone]).toEqual(['https://other.example', true]);
+    // Signed out, the next sign-in must go to the stored address, not the built-in one.
+    expect(a.controller.api.baseUrl).toBe('https://other.example');
+
+    const b = newController({ prepare: (p) => p.preferences.values.set('nvp_api_base', '') });
+    await b.controller.bootstrap();
+    expect([b.controller.apiBase, b.controller.onboardingDone]).toEqual([DEFAULT_API_BASE_URL, false]);
+  });
+
+  it('unreadable preferences and secrets leave the defaults and still end ready', async () => {
+    const { controller, notified } = newController({
+      locale: 'en-US',
+      prepare: (p) => {
+        p.preferences.failReads = true;
+        p.secureStore.failReads = true;
+      },
+    });
+    await controller.bootstrap();
+    expect(controller.ready).toBe(true);
+    expect(notified()).toBeGreaterThan(0);
+    expect([controller.locale, controller.demoMode, controller.user]).toEqual(['en', false, undefined]);
+  });
+});
+
+describe('bootstrap: stored demo mode', () => {
+  it.each([
+    { onboarding: true, signedIn: true },
+    { onboarding: false, signedIn: false },
+  ])(
+    'demo flag with onboarding done=$onboarding signs in to the demo: $signedIn',
+    async ({ onboarding, signedIn }) => {
+      const { controller, platform } = newController({
+        prepare: (p) => {
+          p.preferences.values.set('nvp_demo_mode', true);
+          p.preferences.values.set('nvp_onboarding_done', onboarding);
+          // A stored server session is not looked at in demo mode.
+          storedSession('http://127.0.0.1:9')(p);
+        },
+      });
+      await controller.bootstrap();
+      await settle();
+      expect(controller.ready).toBe(true);
+      expect(controller.demoMode).toBe(true);
+      expect(controller.api).toBeInstanceOf(MemoryBoxApi);
+      expect(controller.user !== undefined).toBe(signedIn);
+      expect(controller.start !== undefined).toBe(signedIn);
+      expect(controller.busy).toBe(false);
+      const demo = {
+        baseUrl: controller.api.baseUrl,
+        accessToken: controller.api.accessToken,
+        isDemoMode: true,
+      };
+      expect(credentialSyncs(platform)).toEqual(signedIn ? [demo] : []);
+    },
+  );
+});
+
+describe('bootstrap: stored session', () => {
+  it('runs queue, bridge, preferences, session and the flush in that order, then becomes ready', async () => {
+    const log: string[] = [];
+    class LoggedPrefs extends MemoryKeyValueStore {
+      override getString(key: string) {
+        log.push(`pref ${key}`);
+        return super.getString(key);
+      }
+      override getBool(key: string) {
+        log.push(`pref ${key}`);
+        return super.getBool(key);
+      }
+    }
+    class LoggedSecrets extends MemorySecureStore {
+      override read(key: string) {
+        log.push(`secret ${key}`);
+        return super.read(key);
+      }
+    }
+    const base = createFakePlatform();
+    const platform = { ...base, preferences: new LoggedPrefs(), secureStore: new LoggedSecrets() };
+    storedSession(ctx.service.url)(platform);
+    await storeQueuedScans(platform, ['one']);
+    platform.host.setHandler(SHARE_CHANNEL, 'getInitialSharedFiles', () => {
+      log.push('host getInitialSharedFiles');
+      return null;
+    });
+    const serve = ctx.service.server.fallback;
+    ctx.service.server.fallback = (r) => {
+      log.push(`${r.method} ${r.path}`);
+      return typeof serve === 'function' ? serve(r) : serve;
+    };
+    const c = new AppController(platform);
+    c.addListener(() => {
+      if (c.ready && !log.includes('ready')) log.push('ready');
+    });
+    await c.bootstrap();
+    expect(log.filter((l) => !l.startsWith('host getInitialDeepLink'))).toEqual([
+      'pref nvp_offline_scan_queue_v1',
+      'host getInitialSharedFiles',
+      'pref nvp_locale',
+      'pref nvp_onboarding_done',
+      'pref nvp_api_base',
+      'pref nvp_demo_mode',
+      'secret nvp_access_token',
+      'secret nvp_refresh_token',
+      'GET /api/v1/me',
+      'GET /api/v1/start',
+      'POST /api/v1/dokumente',
+      'ready',
+    ]);
+    expect(c.user?.email).toBe('ana@example.org');
+    expect(c.api.accessToken).toBe('A1');
+    expect(credentialSyncs(platform)[0]).toEqual({
+      baseUrl: ctx.service.url,
+      accessToken: 'A1',
+      isDemoMode: false,
+    });
+  });
+
+  it('a token renewed during the check is the one stored and sent to the host', async () => {
+    const { controller, platform } = newController({ prepare: storedSession(ctx.service.url) });
+    ctx.service.expire();
+    await controller.bootstrap();
+    expect(controller.user).toBeDefined();
+    expect([...platform.secureStore.values.values()]).toEqual(['A2', 'R2']);
+    expect(credentialSyncs(platform).map((c) => (c as { accessToken: string }).accessToken)).toEqual([
+      'A2',
+      'A2',
+    ]);
+  });
+
+  it.each([
+    { name: 'no network', base: 'dead' },
+    { name: 'a session the service no longer accepts', base: 'service', rejected: true },
+  ])('$name: ready, signed out, tokens kept', async ({ base, rejected }) => {
+    const url = base === 'dead' ? await deadAddress() : ctx.service.url;
+    if (rejected) {
+      ctx.service.access = 'other';
+      ctx.service.refresh = 'other';
+    }
+    const { controller, platform, notified } = newController({ prepare: storedSession(url) });
+    await controller.bootstrap();
+    expect(controller.ready).toBe(true);
+    expect(notified()).toBeGreaterThan(0);
+    expect(controller.user).toBeUndefined();
+    expect(SECURE_KEYS.map((k) => platform.secureStore.values.get(k))).toEqual(['A1', 'R1']);
+    expect(credentialSyncs(platform)).toEqual([]);
+  });
+
+  it('without a stored access token nothing is asked of the service', async () => {
+    const { controller } = newController({
+      prepare: (p) => {
+        storedSession(ctx.service.url)(p);
+        p.secureStore.values.set('nvp_access_token', '');
+      },
+    });
+    await controller.bootstrap();
+    expect(controller.ready).toBe(true);
+    expect(controller.user).toBeUndefined();
+    expect(ctx.service.server.requests).toEqual([]);
+  });
+
+  it.each([
+    { name: 'both sent', offline: false, uploads: 2, left: 0 },
+    { name: 'the first fails offline', offline: true, uploads: 1, left: 2 },
+  ])('two queued scans, $name: ready only after the flush ended', async ({ offline, uploads, left }) => {
+    const { controller, platform } = newController({ prepare: storedSession(ctx.service.url) });
+    await storeQueuedScans(platform, ['one', 'two']);
+    if (offline) ctx.service.override('POST /api/v1/dokumente', reset());
+    const seen: { uploads: number; left: number }[] = [];
+    controller.addListener(() => {
+      if (controller.ready && seen.length === 0) {
+        seen.push({
+          uploads: ctx.service.count('POST /api/v1/dokumente'),
+          left: controller.offlineQueue.items.length,
+        });
+      }
+    });
+    await controller.bootstrap();
+    expect(seen).toEqual([{ uploads, left }]);
+    expect(controller.offlineQueue.flushing).toBe(false);
+  });
+
+  it('runs once: a second call, during or after start-up, does not start again', async () => {
+    const { controller } = newController({ prepare: storedSession(ctx.service.url) });
+    await Promise.all([controller.bootstrap(), controller.bootstrap()]);
+    await controller.bootstrap();
+    expect(ctx.service.count('GET /api/v1/me')).toBe(1);
+  });
+});
