@@ -1,0 +1,105 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmark, cube, cubeOutline, exitOutline, trashOutline } from 'ionicons/icons';
+import type { AppStrings } from '../../l10n/strings';
+import type { DocumentDetail } from '../../models';
+import { BoxDepthVisualizer } from '../../widgets/BoxDepthVisualizer';
+
+export interface LocationCardProps {
+  readonly letter: DocumentDetail;
+  readonly strings: AppStrings;
+  /** Code of the box that is open now, for the put-back and put-into-box texts. */
+  readonly openBoxCode: string;
+  readonly busy: boolean;
+  readonly onTakeOut: () => void;
+  readonly onPutBack: () => void;
+  readonly onTossed: () => void;
+  readonly onIntoBox: () => void;
+}
+
+/** The label on the drawn box: its code, else "BOX" and its number, else BOX 1. */
+export function drawnBoxLabel(letter: DocumentDetail): string {
+  const ort = letter.ort;
+  if (ort.box_code) return ort.box_code;
+  return `BOX ${ort.box_nr ?? 1}`;
+}
+
+/** Where the paper of the letter is, and the actions that change it. */
+export function LocationCard(props: LocationCardProps) {
+  const { letter, strings, busy } = props;
+  const ort = letter.ort;
+  if (letter.aufbewahrung !== 'box') {
+    return (
+      <div className="nv-card nv-location-card nv-location-card--done" data-testid="detail_location_card">
+        <div className="nv-location-card__done-row">
+          <span className="nv-location-card__check" aria-hidden="true">
+            <IonIcon icon={checkmark} />
+          </span>
+          <span className="nv-title-medium" data-testid="detail_location_text">
+            {strings.formatLocation(ort)}
+          </span>
+        </div>
+        <IonButton
+          fill="clear"
+          size="small"
+          color="medium"
+          className="nv-location-card__muted-btn"
+          data-testid="switch_to_box_btn"
+          disabled={busy}
+          onClick={props.onIntoBox}
+        >
+          <IonIcon slot="start" icon={cubeOutline} aria-hidden="true" />
+          {strings.putIntoBoxBtn(props.openBoxCode)}
+        </IonButton>
+      </div>
+    );
+  }
+  const out = ort.isDraussen;
+  return (
+    <div className="nv-card nv-location-card" data-testid="detail_location_card">
+      <div className="nv-location-card__drawing">
+        <BoxDepthVisualizer
+          boxLabel={drawnBoxLabel(letter)}
+          zone={ort.zone}
+          out={out}
+          animate
+          intensity={1}
+        />
+      </div>
+      <div className="nv-title-medium nv-location-card__text" data-testid="detail_location_text">
+        {strings.formatLocation(ort)}
+      </div>
+      <div className="nv-body-small nv-location-card__caption">
+        {out ? strings.boxDepthOutCaption : strings.boxDepthCaption}
+      </div>
+      {out ? (
+        <IonButton expand="block" data-testid="detail_put_back_btn" disabled={busy} onClick={props.onPutBack}>
+          <IonIcon slot="start" icon={cube} aria-hidden="true" />
+          {strings.putBackIn(props.openBoxCode)}
+        </IonButton>
+      ) : (
+        <IonButton
+          expand="block"
+          fill="outline"
+          data-testid="detail_take_out_btn"
+          disabled={busy}
+          onClick={props.onTakeOut}
+        >
+          <IonIcon slot="start" icon={exitOutline} aria-hidden="true" />
+          {strings.takeOut}
+        </IonButton>
+      )}
+      <IonButton
+        fill="clear"
+        size="small"
+        color="medium"
+        className="nv-location-card__muted-btn"
+        data-testid="switch_to_tossed_btn"
+        disabled={busy}
+        onClick={props.onTossed}
+      >
+        <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+        {strings.switchToTossedBtn}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,153 @@
+import { IonButton, IonDatetime, IonInput } from '@ionic/react';
+import { useState } from 'react';
+import { OverlaySheet, overlays } from '../../app/overlayHost';
+import type { AppStrings } from '../../l10n/strings';
+import type { Haptics } from '../../platform/device';
+import { DEFAULT_PRESET, localIsoDate, parseLocalIsoDate, pickerRange, presetDate } from './reminderDates';
+
+/** What the user chose: the date (only its local calendar day counts) and the trimmed note. */
+export interface _ReminderResult {
+  readonly date: Date;
+  readonly note: string;
+}
+
+interface SheetProps {
+  readonly strings: AppStrings;
+  readonly haptics: Haptics;
+  readonly finish: (value: _ReminderResult | undefined) => void;
+}
+
+function _PresetPill(props: { label: string; selected: boolean; testId: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`nv-preset-pill${props.selected ? ' nv-preset-pill--selected' : ''}`}
+      aria-pressed={props.selected}
+      data-testid={props.testId}
+      onClick={props.onTap}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+/** The later of two YYYY-MM-DD texts (they sort as text). */
+function laterDay(a: string, b: string): string {
+  return a > b ? a : b;
+}
+
+/** The platform date picker in a small dialog; resolves with the picked day or nothing. */
+function pickDate(strings: AppStrings, initial: Date): Promise<Date | undefined> {
+  const { min, max } = pickerRange(new Date());
+  const value = localIsoDate(initial);
+  return overlays.present<Date | undefined>((close) => (
+    <OverlaySheet<Date | undefined> close={close} fallback={undefined} className="nv-date-dialog">
+      {(finish) => (
+        <IonDatetime
+          presentation="date"
+          data-testid="reminder_date_picker"
+          locale={strings.isDe ? 'de-DE' : 'en-US'}
+          firstDayOfWeek={1}
+          min={min}
+          max={laterDay(value, max)}
+          value={laterDay(value, min)}
+          showDefaultButtons
+          doneText="OK"
+          cancelText={strings.cancel}
+          onIonChange={(e) => {
+            const picked = typeof e.detail.value === 'string' ? parseLocalIsoDate(e.detail.value) : undefined;
+            finish(picked);
+          }}
+          onIonCancel={() => finish(undefined)}
+        />
+      )}
+    </OverlaySheet>
+  ));
+}
+
+function ReminderSheetBody({ strings, haptics, finish }: SheetProps) {
+  const [selected, setSelected] = useState<Date>(() => presetDate(DEFAULT_PRESET, new Date()));
+  const [preset, setPreset] = useState(DEFAULT_PRESET);
+  const [note, setNote] = useState('');
+  const [picking, setPicking] = useState(false);
+
+  const selectPreset = (index: number) => {
+    void haptics.selectionClick();
+    setPreset(index);
+    setSelected(presetDate(index, new Date()));
+  };
+
+  const pickCustomDate = async () => {
+    if (picking) return;
+    setPicking(true);
+    const picked = await pickDate(strings, selected);
+    setPicking(false);
+    if (!picked) return;
+    setPreset(3);
+    setSelected(picked);
+  };
+
+  const labels = [
+    strings.remPresetTomorrow,
+    strings.remPresetNextWeek,
+    strings.remPresetNextMonth,
+    strings.remPresetPickDate,
+  ];
+
+  return (
+    <div className="nv-reminder-sheet" data-testid="reminder_sheet">
+      <div className="nv-reminder-sheet__title-row">
+        <span className="nv-title-large">{strings.reminderSheetTitle}</span>
+        <span className="nv-reminder-sheet__date" data-testid="reminder_selected_date">
+          {strings.formatDate(localIsoDate(selected))}
+        </span>
+      </div>
+      <div className="nv-reminder-sheet__presets">
+        {labels.map((label, i) => (
+          <_PresetPill
+            key={label}
+            label={label}
+            selected={preset === i}
+            testId={`reminder_preset_${i}`}
+            onTap={() => (i === 3 ? void pickCustomDate() : selectPreset(i))}
+          />
+        ))}
+      </div>
+      <IonInput
+        className="nv-reminder-sheet__note"
+        data-testid="reminder_note_input"
+        fill="outline"
+        placeholder={strings.reminderNoteHint}
+        aria-label={strings.reminderNoteHint}
+        value={note}
+        onIonInput={(e) => setNote(String(e.detail.value ?? ''))}
+      />
+      <IonButton
+        expand="block"
+        data-testid="reminder_save_btn"
+        onClick={() => finish({ date: selected, note: note.trim() })}
+      >
+        {strings.reminderSaveBtn}
+      </IonButton>
+    </div>
+  );
+}
+
+/** The small sheet that asks when to remind and what for; it talks to no backend. */
+export const _ReminderQuickSheet = {
+  /** Resolves with the choice on save, with nothing however else the sheet closes. */
+  show(strings: AppStrings, haptics: Haptics): Promise<_ReminderResult | undefined> {
+    return overlays.present<_ReminderResult | undefined>((close) => (
+      <OverlaySheet<_ReminderResult | undefined>
+        close={close}
+        fallback={undefined}
+        className="nv-auto-sheet"
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        handle
+      >
+        {(finish) => <ReminderSheetBody strings={strings} haptics={haptics} finish={finish} />}
+      </OverlaySheet>
+    ));
+  },
+};
