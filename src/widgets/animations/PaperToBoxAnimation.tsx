@@ -13,7 +13,8 @@
  * Taps beside the card do nothing. After 780 ms the finishing action runs — `onFinished`, if
  * given, then the overlay closes — and the promise resolves with true. When the overlay is
  * removed earlier (its host or screen goes away) the finishing action does not run and the
- * promise resolves with false.
+ * promise resolves with false; it also resolves with false at once when no `OverlayHost` is
+ * mounted for the registry.
  *
  * Options: `box: string` (code in the box and the caption, e.g. "BOX 3"); `aufbewahrung:
  * Aufbewahrung`; `strings: AppStrings`; `onFinished?: () => void`; `registry?: OverlayRegistry`
@@ -161,6 +162,8 @@ export const PaperToBoxAnimation = {
   /** Plays the scene once over everything; true when it ran to its end, false when removed. */
   play(options: PaperToBoxOptions): Promise<boolean> {
     const registry = options.registry ?? overlays;
+    // With no host to show it, waiting would never end; nothing was shown, so nothing finishes.
+    if (!registry.hasListeners) return Promise.resolve(false);
     return registry.present<boolean>((close) => <PaperToBoxOverlay options={options} close={close} />);
   },
 } as const;

@@ -89,6 +89,21 @@ describe('PaperToBoxAnimation.play', () => {
     expect(onFinished).not.toHaveBeenCalled();
     expect(document.querySelector('[data-testid="paper_to_box_overlay"]')).toBeNull();
   });
+
+  it('resolves at once, without the finishing action, when no overlay host is mounted', async () => {
+    const onFinished = vi.fn();
+    const registry = new OverlayRegistry();
+    expect(
+      await PaperToBoxAnimation.play({
+        box: 'BOX 3',
+        aufbewahrung: 'box',
+        strings: de,
+        onFinished,
+        registry,
+      }),
+    ).toBe(false);
+    expect(onFinished).not.toHaveBeenCalled();
+  });
 });
 
 describe('tutorial scenes', () => {
