@@ -277,3 +277,28 @@ describe('bootstrap: stored session', () => {
     expect(ctx.service.count('GET /api/v1/me')).toBe(1);
   });
 });
+
+describe('the one native bridge', () => {
+  it('follows the newest controller: each start-up initialises it on that controller’s platform', async () => {
+    const a = newController();
+    await a.controller.bootstrap();
+    const b = newController();
+    await b.controller.bootstrap();
+    await b.controller.enterDemoMode();
+    await settle();
+    expect(a.controller.bridge).toBe(b.controller.bridge);
+    expect(b.platform.host.callsTo('getInitialSharedFiles')).toHaveLength(1);
+    expect(credentialSyncs(a.platform)).toEqual([]);
+    expect(credentialSyncs(b.platform)).toHaveLength(1);
+    // Calls from the host reach the bridge only over the newest platform's channels.
+    expect((await a.platform.host.deliverDeepLink('not a link')).kind).toBe('missingHandler');
+    expect((await b.platform.host.deliverDeepLink('not a link')).kind).toBe('success');
+  });
+
+  it('a second controller on the same platform does not fetch the launch intents again', async () => {
+    const platform = createFakePlatform();
+    await new AppController(platform).bootstrap();
+    await new AppController(platform).bootstrap();
+    expect(platform.host.callsTo('getInitialSharedFiles')).toHaveLength(1);
+  });
+});
