@@ -1,0 +1,71 @@
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { chevronForward, cubeOutline, scanOutline } from 'ionicons/icons';
+import type { KeyboardEvent, MouseEvent } from 'react';
+import type { AppStrings } from '../../l10n/strings';
+import type { BoxSummary } from '../../models';
+
+export interface OpenBoxCardProps {
+  readonly box: BoxSummary;
+  readonly strings: AppStrings;
+  /** Tapping the card outside its buttons. */
+  readonly onOpen: () => void;
+  readonly onScan: () => void;
+  readonly onBoxFull: () => void;
+}
+
+/** The open box with its two rituals: scan a letter into it, declare it full. */
+export function OpenBoxCard({ box, strings, onOpen, onScan, onBoxFull }: OpenBoxCardProps) {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onOpen();
+    }
+  };
+  // The buttons sit inside the tappable card; their taps must not open the box as well.
+  const only = (action: () => void) => (e: MouseEvent) => {
+    e.stopPropagation();
+    action();
+  };
+  return (
+    // A div, not a button: the card holds its own buttons, and buttons cannot nest.
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <div
+      className="nv-open-box ion-activatable"
+      role="button"
+      tabIndex={0}
+      data-testid="open_box_card"
+      onClick={onOpen}
+      onKeyDown={onKey}
+    >
+      <div className="nv-open-box__head">
+        <div className="nv-open-box__icon" aria-hidden="true">
+          <IonIcon icon={cubeOutline} />
+        </div>
+        <div className="nv-open-box__text">
+          <span className="nv-open-box__caption">{strings.yourOpenBox}</span>
+          <span className="nv-open-box__summary" data-testid="open_box_summary">
+            {strings.openBoxSummary(box.code, box.dokumente)}
+          </span>
+          <span className="nv-open-box__hint">{strings.openBoxRuleHint}</span>
+        </div>
+        <IonIcon className="nv-open-box__chevron" icon={chevronForward} aria-hidden="true" />
+      </div>
+      <IonButton
+        expand="block"
+        className="nv-open-box__scan"
+        data-testid="hero_scan_btn"
+        onClick={only(onScan)}
+      >
+        <IonIcon icon={scanOutline} aria-hidden="true" />
+        {strings.scan}
+      </IonButton>
+      <div className="nv-open-box__full">
+        <IonButton fill="clear" data-testid="box_voll_btn" onClick={only(onBoxFull)}>
+          {strings.boxFull}
+        </IonButton>
+      </div>
+      <IonRippleEffect />
+    </div>
+  );
+}

@@ -1,0 +1,210 @@
+import './startScreen.css';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useMounted } from '../../app/useMounted';
+import type { AppStrings } from '../../l10n/strings';
+import type { DocumentSummary, StartPayload } from '../../models';
+import type { AppController } from '../../state/appController';
+import { useNotifier } from '../../state/useNotifier';
+import { QuietDocumentRow } from '../../widgets/QuietDocumentRow';
+import { zipToggleProps } from '../../widgets/ZipTossButton';
+import { openDocumentDetail } from '../detail/DocumentDetailScreen';
+import { EmptyStartCard } from './EmptyStartCard';
+import { OfflineQueueBanner } from './OfflineQueueBanner';
+import { OpenBoxCard } from './OpenBoxCard';
+import { ReminderRow } from './ReminderRow';
+import {
+  completeReminder,
+  confirmBoxVoll,
+  pullToRefresh,
+  putDocumentBack,
+  sendOfflineQueue,
+} from './startActions';
+
+export interface StartScreenProps {
+  readonly controller: AppController;
+  /** Opens the scan flow sheet. */
+  readonly onScan: () => void;
+  /** Pushes the detail screen of the box with this number. */
+  readonly onOpenBox: (nr: number) => void;
+}
+
+/**
+ * Tab 0 of the home shell: the open box, scans waiting for the network, due reminders, letters
+ * out of their box and the latest letters. Everything shown comes from the controller.
+ */
+export function StartScreen({ controller, onScan, onOpenBox }: StartScreenProps) {
+  useNotifier(controller);
+  const isMounted = useMounted();
+  const strings = controller.strings;
+  const start = controller.start;
+
+  const openDoc = async (id: string) => {
+    await openDocumentDetail(controller, id);
+    // Whatever changed on the letter's page shows up here.
+    await controller.refreshStart();
+  };
+
+  const onRefresh = (e: RefresherCustomEvent) => {
+    void pullToRefresh(controller).finally(() => e.detail.complete());
+  };
+
+  return (
+    <IonPage data-testid="start_screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{strings.appTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {start === undefined ? (
+        <IonContent>
+          <div className="nv-start-loading" data-testid="start_loading">
+            <IonSpinner name="circular" />
+          </div>
+        </IonContent>
+      ) : (
+        <IonContent className="nv-start-content">
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="start_refresher">
+            <IonRefresherContent />
+          </IonRefresher>
+          <StartList
+            controller={controller}
+            start={start}
+            strings={strings}
+            isMounted={isMounted}
+            onScan={onScan}
+            onOpenBox={onOpenBox}
+            onOpenDoc={(id) => void openDoc(id)}
+          />
+        </IonContent>
+      )}
+    </IonPage>
+  );
+}
+
+interface StartListProps {
+  readonly controller: AppController;
+  readonly start: StartPayload;
+  readonly strings: AppStrings;
+  readonly isMounted: () => boolean;
+  readonly onScan: () => void;
+  readonly onOpenBox: (nr: number) => void;
+  readonly onOpenDoc: (id: string) => void;
+}
+
+function StartList({ controller, start, strings, isMounted, onScan, onOpenBox, onOpenDoc }: StartListProps) {
+  const queue = controller.offlineQueue;
+  const box = start.offene_box;
+  return (
+    <div className="nv-start-list">
+      {queue.items.length > 0 && (
+        <OfflineQueueBanner
+          count={queue.items.length}
+          flushing={queue.flushing}
+          strings={strings}
+          onSend={() => void sendOfflineQueue(controller, isMounted)}
+        />
+      )}
+      <OpenBoxCard
+        box={box}
+        strings={strings}
+        onOpen={() => onOpenBox(box.nr)}
+        onScan={onScan}
+        onBoxFull={() => void confirmBoxVoll(controller, isMounted)}
+      />
+      {start.faellige_erinnerungen.length > 0 && (
+        <Section label={strings.remindersSection} testId="reminders_section">
+          {start.faellige_erinnerungen.map((r) => (
+            <ReminderRow
+              key={r.id}
+              reminder={r}
+              strings={strings}
+              onOpen={() => onOpenDoc(r.dokument_id)}
+              onComplete={() => void completeReminder(controller, r, isMounted)}
+            />
+          ))}
+        </Section>
+      )}
+      {start.draussen.length > 0 && (
+        <Section label={strings.takenOutSection} testId="taken_out_section">
+          {start.draussen.map((d) => (
+            <OutOfBoxRow
+              key={d.id}
+              letter={d}
+              boxCode={box.code}
+              strings={strings}
+              onOpen={() => onOpenDoc(d.id)}
+              onPutBack={() => void putDocumentBack(controller, d.id, box.code, isMounted)}
+            />
+          ))}
+        </Section>
+      )}
+      <Section label={strings.recentSection} testId="recent_section">
+        {start.neueste.length === 0 ? (
+          <EmptyStartCard boxCode={box.code} strings={strings} />
+        ) : (
+          start.neueste.map((d) => (
+            <QuietDocumentRow
+              key={d.id}
+              letter={d}
+              strings={strings}
+              showLocation
+              haptics={controller.platform.haptics}
+              {...zipToggleProps(controller.zipBasket, d)}
+              onTap={() => onOpenDoc(d.id)}
+            />
+          ))
+        )}
+      </Section>
+    </div>
+  );
+}
+
+function Section({ label, testId, children }: { label: string; testId: string; children: ReactNode }) {
+  return (
+    <section className="nv-start-section" data-testid={testId}>
+      <h2 className="nv-start-section__label">{label}</h2>
+      {children}
+    </section>
+  );
+}
+
+interface OutOfBoxRowProps {
+  readonly letter: DocumentSummary;
+  readonly boxCode: string;
+  readonly strings: AppStrings;
+  readonly onOpen: () => void;
+  readonly onPutBack: () => void;
+}
+
+function OutOfBoxRow({ letter, boxCode, strings, onOpen, onPutBack }: OutOfBoxRowProps) {
+  return (
+    <QuietDocumentRow
+      letter={letter}
+      strings={strings}
+      testId={`out_row_${letter.id}`}
+      onTap={onOpen}
+      trailing={
+        <IonButton
+          fill="clear"
+          className="nv-back-in-box-btn"
+          data-testid={`back_in_box_${letter.id}`}
+          onClick={onPutBack}
+        >
+          {strings.backInBoxBtn(boxCode)}
+        </IonButton>
+      }
+    />
+  );
+}

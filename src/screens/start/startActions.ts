@@ -1,0 +1,121 @@
+import { ApiException } from '../../api/boxApi';
+import { confirmDialog, showSnack } from '../../app/snackBar';
+import type { Reminder } from '../../models';
+import type { AppController } from '../../state/appController';
+
+/** The undo window that the close-box dialog announces. */
+export const BOX_VOLL_UNDO_MS = 10_000;
+
+type StillShown = () => boolean;
+
+function ignoreApiFailure(e: unknown): void {
+  if (!(e instanceof ApiException)) throw e;
+}
+
+/**
+ * Asks whether the open box is full; on yes closes it and offers ten seconds to undo. The undo
+ * runs even when the start screen has been left meanwhile: its snack bar outlives the screen.
+ */
+export async function confirmBoxVoll(controller: AppController, stillShown: StillShown): Promise<void> {
+  const box = controller.start?.offene_box;
+  if (!box) return;
+  const s = controller.strings;
+  const next = box.nr + 1;
+  const yes = await confirmDialog({
+    title: s.closeBoxTitle(box.code),
+    message: s.closeBoxBody(next),
+    cancelText: s.cancel,
+    confirmText: s.startNextBox(next),
+    confirmTestId: 'confirm_box_voll_btn',
+    cancelTestId: 'cancel_box_voll_btn',
+  });
+  if (!yes || !stillShown()) return;
+  void controller.platform.haptics.mediumImpact();
+  let result: Awaited<ReturnType<AppController['markBoxVoll']>>;
+  try {
+    result = await controller.markBoxVoll();
+  } catch (e) {
+    if (e instanceof ApiException && stillShown()) void showSnack(e.message);
+    ignoreApiFailure(e);
+    return;
+  }
+  if (!stillShown()) return;
+  const after = controller.strings;
+  await showSnack(after.boxClosedSnack(result.geschlossen_nr, result.neu.code), {
+    duration: BOX_VOLL_UNDO_MS,
+    action: { text: after.undo, handler: () => void undoBoxVoll(controller) },
+  });
+}
+
+async function undoBoxVoll(controller: AppController): Promise<void> {
+  try {
+    const box = await controller.undoBoxVoll();
+    await showSnack(controller.strings.boxReopenedSnack(box.code));
+  } catch (e) {
+    if (e instanceof ApiException) await showSnack(e.message);
+    else throw e;
+  }
+}
+
+/** Ticks a reminder off; the snack bar's undo opens it again. Failures stay silent. */
+export async function completeReminder(
+  controller: AppController,
+  reminder: Reminder,
+  stillShown: StillShown,
+): Promise<void> {
+  void controller.platform.haptics.selectionClick();
+  try {
+    await controller.completeReminder(reminder);
+  } catch (e) {
+    ignoreApiFailure(e);
+    return;
+  }
+  if (!stillShown()) return;
+  const s = controller.strings;
+  await showSnack(s.reminderCompleted, {
+    action: { text: s.undo, handler: () => void reopenReminder(controller, reminder) },
+  });
+}
+
+async function reopenReminder(controller: AppController, reminder: Reminder): Promise<void> {
+  try {
+    await controller.api.updateReminder(reminder.id, false);
+  } catch (e) {
+    ignoreApiFailure(e);
+    return;
+  }
+  await controller.refreshStart();
+}
+
+/** Lays a letter that was taken out back on top of the open box. Failures stay silent. */
+export async function putDocumentBack(
+  controller: AppController,
+  id: string,
+  boxCode: string,
+  stillShown: StillShown,
+): Promise<void> {
+  void controller.platform.haptics.selectionClick();
+  try {
+    await controller.putDocumentBack(id);
+  } catch (e) {
+    ignoreApiFailure(e);
+    return;
+  }
+  if (!stillShown()) return;
+  const code = controller.start?.offene_box.code ?? boxCode;
+  await showSnack(controller.strings.backInBoxSnack(code));
+}
+
+/** Retries the offline queue and says whether anything got through. */
+export async function sendOfflineQueue(controller: AppController, stillShown: StillShown): Promise<void> {
+  const sent = await controller.retryOfflineQueue();
+  if (!stillShown()) return;
+  const s = controller.strings;
+  await showSnack(sent >= 1 ? s.syncedCount(sent) : s.stillOffline);
+}
+
+/** Pull to refresh: first what waits offline, then the start payload. */
+export async function pullToRefresh(controller: AppController): Promise<void> {
+  await controller.retryOfflineQueue();
+  await controller.refreshStart();
+}
