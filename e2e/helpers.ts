@@ -1,0 +1,136 @@
+// Shared steps for the browser journeys (Playwright, Chromium at 390 × 844, dev server).
+//
+//   import { enterDemo, startFresh, visible, shot } from './helpers';
+//   await enterDemo(page, { locale: 'en' });            // signed in to the demo, start tab shown
+//   await visible(page).getByTestId('…').click();       // only inside the page the user sees
+//   await deliverDeepLink(page, 'norvane://suche?q=strom');
+//   await deliverSharedFiles(page, [{ name: 'Rechnung.pdf', bytes: pdfBytes }]);
+//   await shot(page, 'start-de');                        // /tmp/shots/start-de.png
+import { mkdirSync } from 'node:fs';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export type Locale = 'de' | 'en';
+
+/** A preference value as the app stores it: texts and flags. */
+export type PrefValue = string | boolean;
+
+export interface FreshOptions {
+  /** Stored as "nvp_locale" before the app starts; without it the browser's language decides. */
+  readonly locale?: Locale;
+  /** Further preferences stored before the app starts, e.g. { nvp_api_base: service.url }. */
+  readonly prefs?: Readonly<Record<string, PrefValue>>;
+}
+
+export const SHOTS_DIR = '/tmp/shots';
+
+/**
+ * Forgets everything the app stored in this browser (IndexedDB with preferences, tokens and the
+ * offline queue; local and session storage), writes the given preferences, reloads '/' and waits
+ * until the onboarding (tutorial or sign-in view) is shown.
+ */
+export async function startFresh(page: Page, options: FreshOptions = {}): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/');
+  const prefs: Record<string, PrefValue> = { ...options.prefs };
+  if (options.locale) prefs.nvp_locale = options.locale;
+  await page.evaluate(async (values) => {
+    localStorage.clear();
+    sessionStorage.clear();
+    const names = (await indexedDB.databases()).map((d) => d.name).filter((n): n is string => !!n);
+    await Promise.all(
+      names.map(
+        (name) =>
+          new Promise<void>((resolve, reject) => {
+            // The app closes its connection when asked, so a blocked delete completes soon after.
+            const req = indexedDB.deleteDatabase(name);
+            req.onsuccess = () => resolve();
+            req.onerror = () => reject(req.error);
+          }),
+      ),
+    );
+    if (Object.keys(values).length === 0) return;
+    // The app's own store module (served by the dev server) writes them in its format.
+    const path = '/src/platform/web/indexedDbKeyValueStore.ts';
+    const { IndexedDbKeyValueStore } = await import(/* @vite-ignore */ path);
+    const store = new IndexedDbKeyValueStore();
+    for (const [key, value] of Object.entries(values)) {
+      if (typeof value === 'boolean') await store.setBool(key, value);
+      else await store.setString(key, value);
+    }
+  }, prefs);
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding_screen')).toBeVisible();
+}
+
+/**
+ * A fresh start, the tutorial skipped, "Ohne Konto ausprobieren" tapped: resolves once the home
+ * shell shows its start tab, signed in to the demo backend with its seven sample letters.
+ */
+export async function enterDemo(page: Page, options: FreshOptions = {}): Promise<void> {
+  await startFresh(page, options);
+  await page.getByTestId('tutorial_skip_btn').click();
+  await page.getByTestId('demo_mode_button').click();
+  await expect(page.getByTestId('home_shell')).toBeVisible();
+  await expect(page.locator('ion-tab[tab="start"]')).toBeVisible();
+}
+
+/**
+ * The page the user sees: the top pushed page (letter, box, tutorial replay …) when one is open,
+ * else the selected tab's page, else the onboarding. Ionic keeps hidden tabs and pages in the DOM,
+ * so scope selectors here. Sheets and dialogs are not part of it: use page.locator('ion-modal').
+ */
+export function visible(page: Page): Locator {
+  return page
+    .locator(
+      '.ion-page:not(.nv-shell):not(.ion-page-hidden):not(ion-modal .ion-page)' +
+        ':not(.nv-pushed-page-leaving):not(.nv-pushed-page-leaving .ion-page)',
+    )
+    .filter({ visible: true })
+    .last();
+}
+
+async function hostCall(page: Page, call: 'link' | 'files', arg: unknown): Promise<void> {
+  const reply = await page.evaluate(
+    async ({ call, arg }) => {
+      const host = window.__norvaneFakeHost;
+      if (!host) throw new Error('no fake host: the app runs without the dev build');
+      if (call === 'link') return host.deliverDeepLink(arg as string);
+      const files = (arg as { name: string; base64: string }[]).map((f) => ({
+        name: f.name,
+        bytes: Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0)),
+      }));
+      return host.shareFiles(files);
+    },
+    { call, arg },
+  );
+  expect(reply, 'host call answered by the app').toEqual({ kind: 'success', value: null });
+}
+
+/** Opens a link as the Android host does (for example "norvane://suche?q=strom"). */
+export function deliverDeepLink(page: Page, url: string): Promise<void> {
+  return hostCall(page, 'link', url);
+}
+
+/** Shares files into the running app as the host does: copied to the temporary directory first. */
+export function deliverSharedFiles(
+  page: Page,
+  files: readonly { readonly name: string; readonly bytes: Uint8Array }[],
+): Promise<void> {
+  const payload = files.map((f) => ({ name: f.name, base64: Buffer.from(f.bytes).toString('base64') }));
+  return hostCall(page, 'files', payload);
+}
+
+/** A screenshot of the whole viewport to /tmp/shots/NAME.png; returns the path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  const path = `${SHOTS_DIR}/${name}.png`;
+  await page.screenshot({ path, animations: 'disabled' });
+  return path;
+}
+
+/**
+ * The native field inside an ion-input / ion-textarea carrying `data-testid` (Ionic may keep a
+ * disabled clone beside it while it scrolls a focused field into view).
+ */
+export function field(scope: Page | Locator, testId: string): Locator {
+  return scope.getByTestId(testId).locator('input:not(.cloned-input), textarea:not(.cloned-input)').first();
+}

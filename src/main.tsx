@@ -1,0 +1,19 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+// theme.css also bundles the Roboto weights the app uses.
+import './theme/theme.css';
+import { createRoot } from 'react-dom/client';
+import { NorvaneApp } from './app/NorvaneApp';
+import { AppController } from './state/appController';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+
+// The one controller of this run; it reads nothing until the root starts its bootstrap.
+const controller = new AppController();
+
+const root = document.getElementById('root');
+if (!root) throw new Error('index.html has no #root element');
+createRoot(root).render(<NorvaneApp controller={controller} />);

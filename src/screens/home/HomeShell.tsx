@@ -1,0 +1,211 @@
+import './HomeShell.css';
+import { IonButton, IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import {
+  archive,
+  archiveOutline,
+  home,
+  homeOutline,
+  options,
+  optionsOutline,
+  scanOutline,
+  search,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { UploadFile } from '../../api/boxApi';
+import { PageStackHost } from '../../app/pageStack';
+import { useMounted } from '../../app/useMounted';
+import type { AppController } from '../../state/appController';
+import { useNotifier } from '../../state/useNotifier';
+import { openDocumentDetail } from '../detail/DocumentDetailScreen';
+import { StartScreen } from '../start/StartScreen';
+import { parseDeepLink } from './deepLink';
+import {
+  BoxenScreen,
+  openBoxDetail,
+  SettingsScreen,
+  SucheScreen,
+  showZipBasket,
+  ZipBasketPill,
+} from './landingScreens';
+
+/** Tab names in bar order; the index is the shell's selected-tab state. */
+export const TAB_NAMES = ['start', 'search', 'boxes', 'more'] as const;
+type TabName = (typeof TAB_NAMES)[number];
+
+// Sheets and pushed pages are loaded when first opened, not on the start-up path.
+function openScanSheet(
+  controller: AppController,
+  options?: { initialFiles?: readonly UploadFile[]; quelleArt?: string },
+): Promise<void> {
+  return import('../scan/ScanFlowSheet').then((m) => m.ScanFlowSheet.show(controller, options));
+}
+
+function openZipBasket(controller: AppController): Promise<void> {
+  return showZipBasket(controller);
+}
+
+function openBox(controller: AppController, nr: number): Promise<void> {
+  return openBoxDetail(controller, nr);
+}
+
+function openDocument(controller: AppController, id: string): Promise<void> {
+  return openDocumentDetail(controller, id);
+}
+
+interface SearchHandOver {
+  readonly query: string | undefined;
+  readonly nonce: number;
+}
+
+/**
+ * The signed-in user's main screen: four tabs that stay mounted, the bottom bar, the capture
+ * button on the search and boxes tabs, the ZIP-Box pill, pushed pages, and the receiver of deep
+ * links and shared files from the host.
+ */
+export function HomeShell({ controller }: { controller: AppController }) {
+  useNotifier(controller);
+  const isMounted = useMounted();
+  const strings = controller.strings;
+  const [tab, setTab] = useState(0);
+  const [searchHandOver, setSearchHandOver] = useState<SearchHandOver>({ query: undefined, nonce: 0 });
+  const tabRef = useRef(0);
+  const frame = useRef<HTMLDivElement>(null);
+
+  const selectTab = useCallback((index: number) => {
+    tabRef.current = index;
+    setTab(index);
+  }, []);
+
+  // The tabs element follows the selected index (deep links select a tab too). It refuses a switch
+  // while one is running, as on a cold start, so it is asked again a moment later.
+  useEffect(() => {
+    let cancelled = false;
+    const sync = async (attempt: number) => {
+      const el = frame.current?.querySelector('ion-tabs');
+      if (!el || cancelled) return;
+      await el.componentOnReady();
+      if (cancelled || (await el.getSelected()) === TAB_NAMES[tab]) return;
+      const switched = await el.select(TAB_NAMES[tab]).catch(() => false);
+      if (!switched && !cancelled && attempt < 20) setTimeout(() => void sync(attempt + 1), 50);
+    };
+    void sync(0);
+    return () => {
+      cancelled = true;
+    };
+  }, [tab]);
+
+  const scan = useCallback(() => {
+    void openScanSheet(controller);
+  }, [controller]);
+  const zip = useCallback(() => {
+    void openZipBasket(controller);
+  }, [controller]);
+  const box = useCallback((nr: number) => void openBox(controller, nr), [controller]);
+
+  useEffect(() => {
+    const bridge = controller.bridge;
+    const shared = bridge.sharedFilesStream.listen((paths) => {
+      if (!isMounted() || paths.length === 0) return;
+      void (async () => {
+        const files = await controller.scanner.filesFromPaths(paths);
+        if (!isMounted() || files.length === 0) return;
+        await openScanSheet(controller, { initialFiles: files, quelleArt: 'share' });
+      })();
+    });
+    const links = bridge.deepLinkStream.listen((uri) => {
+      if (!isMounted()) return;
+      const action = parseDeepLink(uri);
+      if (!action) return;
+      switch (action.kind) {
+        case 'search':
+          setSearchHandOver((prev) => ({ query: action.query, nonce: prev.nonce + 1 }));
+          selectTab(1);
+          break;
+        case 'scan':
+          void openScanSheet(controller);
+          break;
+        case 'doc':
+          void openDocument(controller, action.id);
+          break;
+      }
+    });
+    return () => {
+      shared.cancel();
+      links.cancel();
+    };
+  }, [controller, isMounted, selectTab]);
+
+  const onTabsDidChange = useCallback((ev: CustomEvent<{ tab: string }>) => {
+    const index = TAB_NAMES.indexOf(ev.detail.tab as TabName);
+    if (index < 0 || index === tabRef.current) return;
+    tabRef.current = index;
+    setTab(index);
+  }, []);
+
+  const onTabClick = (index: number) => {
+    if (index !== tabRef.current) void controller.platform.haptics.selectionClick();
+  };
+
+  const showFab = tab === 1 || tab === 2;
+
+  return (
+    <div className="ion-page nv-shell" ref={frame} data-testid="home_shell">
+      <IonTabs onIonTabsDidChange={onTabsDidChange}>
+        <IonTab tab="start">
+          <div className="ion-page nv-tab-page">
+            <StartScreen controller={controller} onScan={scan} onOpenBox={box} />
+          </div>
+        </IonTab>
+        <IonTab tab="search">
+          <div className="ion-page nv-tab-page">
+            {SucheScreen && (
+              <SucheScreen
+                controller={controller}
+                query={searchHandOver.query}
+                queryNonce={searchHandOver.nonce}
+              />
+            )}
+          </div>
+        </IonTab>
+        <IonTab tab="boxes">
+          <div className="ion-page nv-tab-page">{BoxenScreen && <BoxenScreen controller={controller} />}</div>
+        </IonTab>
+        <IonTab tab="more">
+          <div className="ion-page nv-tab-page">
+            {SettingsScreen && <SettingsScreen controller={controller} />}
+          </div>
+        </IonTab>
+        <IonTabBar slot="bottom" className="nv-tab-bar">
+          <IonTabButton tab="start" data-testid="tab_start" onClick={() => onTabClick(0)}>
+            <IonIcon icon={tab === 0 ? home : homeOutline} aria-hidden="true" />
+            <IonLabel>{strings.navStart}</IonLabel>
+          </IonTabButton>
+          <IonTabButton tab="search" data-testid="tab_search" onClick={() => onTabClick(1)}>
+            <IonIcon icon={search} aria-hidden="true" />
+            <IonLabel>{strings.navSearch}</IonLabel>
+          </IonTabButton>
+          <IonTabButton tab="boxes" data-testid="tab_boxes" onClick={() => onTabClick(2)}>
+            <IonIcon icon={tab === 2 ? archive : archiveOutline} aria-hidden="true" />
+            <IonLabel>{strings.navBoxes}</IonLabel>
+          </IonTabButton>
+          <IonTabButton tab="more" data-testid="tab_more" onClick={() => onTabClick(3)}>
+            <IonIcon icon={tab === 3 ? options : optionsOutline} aria-hidden="true" />
+            <IonLabel>{strings.navSettings}</IonLabel>
+          </IonTabButton>
+        </IonTabBar>
+      </IonTabs>
+      {showFab && (
+        <div className="nv-shell-fab">
+          <IonButton shape="round" className="nv-extended-fab" data-testid="fab_scan" onClick={scan}>
+            <IonIcon slot="start" icon={scanOutline} aria-hidden="true" />
+            {strings.scan}
+          </IonButton>
+        </div>
+      )}
+      <div className="nv-shell-pill">
+        {ZipBasketPill && <ZipBasketPill controller={controller} onTap={zip} />}
+      </div>
+      <PageStackHost />
+    </div>
+  );
+}

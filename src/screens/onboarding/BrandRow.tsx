@@ -1,0 +1,15 @@
+import { IonIcon } from '@ionic/react';
+import { archive } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+
+/** Box icon, product name, a flexible gap, then whatever the view puts at the end. */
+export function BrandRow({ children }: { readonly children?: ReactNode }) {
+  return (
+    <div className="nv-brand-row">
+      <IonIcon icon={archive} className="nv-brand-icon" aria-hidden="true" />
+      <span className="nv-brand-name">Norvane</span>
+      <span className="nv-brand-gap" />
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,216 @@
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { chevronUpOutline, logoApple, mailOutline } from 'ionicons/icons';
+import { type ReactNode, useRef, useState } from 'react';
+import { ApiException } from '../../api/boxApi';
+import { useMounted } from '../../app/useMounted';
+import type { AppController } from '../../state/appController';
+import { _GoogleMark } from './_GoogleMark';
+import { _OAuthButton } from './_OAuthButton';
+import { BrandRow } from './BrandRow';
+import { usePresence } from './usePresence';
+
+export const MIN_PASSWORD_LENGTH = 6;
+const FORM_FADE_MS = 220;
+
+const INK = 'var(--nv-ink)';
+const WHITE = 'var(--nv-white)';
+const LINE = 'var(--nv-line)';
+
+/**
+ * Sign-in: Google, Apple, e-mail sign-in or registration, and the way into the demo. Its state
+ * (form open, mode, fields, error) survives rebuilds caused by the controller (busy, language).
+ */
+export function SignInView({
+  controller,
+  languageToggle,
+}: {
+  readonly controller: AppController;
+  readonly languageToggle: ReactNode;
+}) {
+  const strings = controller.strings;
+  const busy = controller.busy;
+  const isMounted = useMounted();
+  const [formOpen, setFormOpen] = useState(false);
+  const [register, setRegister] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const nameRef = useRef<HTMLIonInputElement>(null);
+  const emailRef = useRef<HTMLIonInputElement>(null);
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const form = usePresence(formOpen, FORM_FADE_MS);
+
+  // Only the service contract's error is shown here; anything else is a fault and propagates.
+  const run = async (call: () => Promise<void>) => {
+    try {
+      await call();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) setError(e.message);
+    }
+  };
+
+  const submit = () => {
+    if (controller.busy) return;
+    const mail = email.trim();
+    if (mail === '' || password.length < MIN_PASSWORD_LENGTH) {
+      setError(strings.emailPasswordInvalid);
+      return;
+    }
+    setError(undefined);
+    void run(() =>
+      register ? controller.register(mail, name.trim(), password) : controller.login(mail, password),
+    );
+  };
+
+  const provider = (which: 'google' | 'apple') => {
+    if (controller.busy) return;
+    setError(undefined);
+    void run(() => (which === 'google' ? controller.signInWithGoogle() : controller.signInWithApple()));
+  };
+
+  const onEnter = (e: React.KeyboardEvent, next: () => void) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    next();
+  };
+
+  return (
+    <IonContent className="nv-signin" data-testid="signin_view">
+      <div className="nv-signin-column">
+        <div className="nv-onb-header">
+          <BrandRow>{languageToggle}</BrandRow>
+        </div>
+        <h1 className="nv-headline-medium nv-signin-title">{strings.authWelcome}</h1>
+        <p className="nv-body-large nv-muted nv-signin-subtitle">{strings.authSubtitle}</p>
+
+        <div className="nv-signin-buttons">
+          <_OAuthButton
+            testId="google_signin_btn"
+            face={WHITE}
+            labelColor={INK}
+            borderColor={LINE}
+            mark={<_GoogleMark />}
+            label={strings.continueWithGoogle}
+            busy={busy}
+            onPressed={() => provider('google')}
+          />
+          <_OAuthButton
+            testId="apple_signin_btn"
+            face={INK}
+            labelColor={WHITE}
+            mark={<IonIcon icon={logoApple} className="nv-apple-mark" aria-hidden="true" />}
+            label={strings.continueWithApple}
+            busy={busy}
+            onPressed={() => provider('apple')}
+          />
+          <IonButton
+            fill="outline"
+            expand="block"
+            className="nv-email-toggle"
+            data-testid="toggle_email_auth_btn"
+            disabled={busy}
+            onClick={() => {
+              setFormOpen((o) => !o);
+              setError(undefined);
+            }}
+          >
+            <IonIcon slot="start" icon={formOpen ? chevronUpOutline : mailOutline} aria-hidden="true" />
+            {strings.continueWithEmail}
+          </IonButton>
+        </div>
+
+        {form.mounted && (
+          <div
+            className={`nv-email-form${form.shown ? ' nv-email-form-shown' : ''}`}
+            data-testid="email_form"
+          >
+            <div className="nv-email-form-inner">
+              {register && (
+                <IonInput
+                  ref={nameRef}
+                  fill="outline"
+                  labelPlacement="floating"
+                  label={strings.nameOptionalLabel}
+                  placeholder={strings.nameHint}
+                  autocomplete="given-name"
+                  autocapitalize="words"
+                  enterkeyhint="next"
+                  data-testid="name_input"
+                  value={name}
+                  onIonInput={(e) => setName(e.detail.value ?? '')}
+                  onKeyDown={(e) => onEnter(e, () => void emailRef.current?.setFocus())}
+                />
+              )}
+              <IonInput
+                ref={emailRef}
+                fill="outline"
+                labelPlacement="floating"
+                type="email"
+                inputmode="email"
+                autocomplete="email"
+                autocapitalize="off"
+                spellcheck={false}
+                enterkeyhint="next"
+                label={strings.emailLabel}
+                placeholder={strings.emailHint}
+                data-testid="email_input"
+                value={email}
+                onIonInput={(e) => setEmail(e.detail.value ?? '')}
+                onKeyDown={(e) => onEnter(e, () => void passwordRef.current?.setFocus())}
+              />
+              <IonInput
+                ref={passwordRef}
+                fill="outline"
+                labelPlacement="floating"
+                type="password"
+                autocomplete={register ? 'new-password' : 'current-password'}
+                enterkeyhint="done"
+                label={strings.passwordLabel}
+                placeholder={register ? strings.passwordRegisterHint : undefined}
+                data-testid="password_input"
+                value={password}
+                onIonInput={(e) => setPassword(e.detail.value ?? '')}
+                onKeyDown={(e) => onEnter(e, submit)}
+              />
+              <IonButton expand="block" data-testid="email_submit_btn" disabled={busy} onClick={submit}>
+                {register ? strings.createAccount : strings.signIn}
+              </IonButton>
+              <IonButton
+                fill="clear"
+                className="nv-mode-switch"
+                data-testid="switch_auth_mode_btn"
+                disabled={busy}
+                onClick={() => {
+                  setRegister((r) => !r);
+                  setError(undefined);
+                }}
+              >
+                {register ? strings.switchToLogin : strings.switchToRegister}
+              </IonButton>
+            </div>
+          </div>
+        )}
+
+        {error !== undefined && (
+          <div className="nv-auth-error" role="alert" data-testid="auth_error_box">
+            {error}
+          </div>
+        )}
+
+        <IonButton
+          fill="clear"
+          className="nv-demo-button"
+          data-testid="demo_mode_button"
+          disabled={busy}
+          onClick={() => {
+            if (!controller.busy) void controller.enterDemoMode();
+          }}
+        >
+          {strings.tryDemo}
+        </IonButton>
+      </div>
+    </IonContent>
+  );
+}
