@@ -15,54 +15,35 @@ import {
 import { defaultPlatform } from '../platform/createPlatform';
 import { joinPath } from '../platform/fileSystem';
 import type { Platform } from '../platform/platform';
-import { NativeBridge } from '../services/nativeBridge';
+import type { NativeBridge } from '../services/nativeBridge';
 import { OfflineQueueService } from '../services/offlineQueueService';
 import { ScannerService } from '../services/scannerService';
+import {
+  bridgeFor,
+  DEMO_APPLE_ID_TOKEN,
+  DEMO_GOOGLE_ID_TOKEN,
+  localeFromLanguageCode,
+  PREF_API_BASE,
+  PREF_DEMO_MODE,
+  PREF_LOCALE,
+  PREF_ONBOARDING_DONE,
+  SECURE_ACCESS_TOKEN,
+  SECURE_REFRESH_TOKEN,
+  SHARE_ARCHIVE_NAME,
+} from './appControllerSupport';
 import { ChangeNotifier } from './changeNotifier';
 import { ZipBasket } from './zipBasket';
 
-export const PREF_LOCALE = 'nvp_locale';
-export const PREF_ONBOARDING_DONE = 'nvp_onboarding_done';
-export const PREF_API_BASE = 'nvp_api_base';
-export const PREF_DEMO_MODE = 'nvp_demo_mode';
-export const SECURE_ACCESS_TOKEN = 'nvp_access_token';
-export const SECURE_REFRESH_TOKEN = 'nvp_refresh_token';
-
-/** The one temporary file every archive is shared as. */
-export const SHARE_ARCHIVE_NAME = 'norvane_briefe.zip';
-
-// The demo backend accepts any identity token; these only mark where a sign-in came from.
-const DEMO_GOOGLE_ID_TOKEN = 'norvane-demo-google-identity';
-const DEMO_APPLE_ID_TOKEN = 'norvane-demo-apple-identity';
-
-// Language codes that platforms still report in their withdrawn form.
-const DEPRECATED_LANGUAGE_CODES: Readonly<Record<string, string>> = {
-  iw: 'he',
-  in: 'id',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-};
-
-/** German for "de" (any case, any region), English for everything else. */
-export function localeFromLanguageCode(code: string | undefined): Locale {
-  const lang = (code ?? '').trim().split(/[-_]/)[0].toLowerCase();
-  const current = DEPRECATED_LANGUAGE_CODES[lang] ?? lang;
-  return current === 'de' ? 'de' : 'en';
-}
-
-// The bridge is one per process; it is pointed at a controller's platform only when that differs
-// from the last one, so a second controller on the same platform does not pull the launch intents again.
-let bridgePlatform: Platform | undefined;
-
-function bridgeFor(platform: Platform): NativeBridge {
-  const bridge = NativeBridge.instance;
-  if (bridgePlatform !== platform) {
-    bridge.configure(platform);
-    bridgePlatform = platform;
-  }
-  return bridge;
-}
+export {
+  localeFromLanguageCode,
+  PREF_API_BASE,
+  PREF_DEMO_MODE,
+  PREF_LOCALE,
+  PREF_ONBOARDING_DONE,
+  SECURE_ACCESS_TOKEN,
+  SECURE_REFRESH_TOKEN,
+  SHARE_ARCHIVE_NAME,
+} from './appControllerSupport';
 
 /**
  * The app's single state holder: current backend, session, start payload, language, server
