@@ -1,0 +1,134 @@
+import '@ionic/react/css/core.css';
+import '../../theme/theme.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { createFakePlatform } from '../../platform/fakePlatform';
+import { AppController } from '../../state/appController';
+import { SucheScreen } from './SucheScreen';
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md' });
+});
+
+async function demoController(locale: 'de' | 'en' = 'de') {
+  const controller = new AppController(createFakePlatform({ locale }));
+  await controller.enterDemoMode();
+  return controller;
+}
+
+const input = () => page.getByTestId('search_input');
+
+describe('SucheScreen', () => {
+  it('lists the letters on first show, marks a typed word inside a longer one, and clears', async () => {
+    const controller = await demoController();
+    await render(
+      <IonApp>
+        <SucheScreen controller={controller} />
+      </IonApp>,
+    );
+    await expect.element(page.getByTestId('search_results')).toBeVisible();
+    const firstCount = document.querySelectorAll('.nv-search-card').length;
+    expect(firstCount).toBeGreaterThan(1);
+    // Empty query: summaries as snippets, nothing marked.
+    expect(document.querySelectorAll('.nv-snippet__mark')).toHaveLength(0);
+    expect(page.getByTestId('search_clear_btn').query()).toBeNull();
+
+    await userEvent.fill(input(), 'strom');
+    await expect.element(page.getByTestId('search_hit_doc-strom-001')).toBeVisible();
+    await expect.poll(() => document.querySelectorAll('.nv-search-card').length).toBeLessThan(firstCount);
+    const marks = [...document.querySelectorAll('[data-testid="search_snippet_doc-strom-001"] mark')];
+    expect(marks.map((m) => m.textContent?.toLowerCase())).toContain('strom');
+
+    await userEvent.click(page.getByTestId('search_clear_btn'));
+    await expect.element(input()).toHaveValue('');
+    await expect.poll(() => document.querySelectorAll('.nv-search-card').length).toBe(firstCount);
+  });
+
+  it('shows a search error in place of the hits and the empty state for nothing found', async () => {
+    const controller = await demoController('en');
+    await render(
+      <IonApp>
+        <SucheScreen controller={controller} />
+      </IonApp>,
+    );
+    await expect.element(page.getByTestId('search_results')).toBeVisible();
+    await userEvent.fill(input(), '/[/');
+    await userEvent.keyboard('{Enter}');
+    await expect
+      .element(page.getByTestId('search_error'))
+      .toHaveTextContent('Ungültiger regulärer Ausdruck.');
+    await userEvent.fill(input(), 'qqqxxyyzz');
+    await expect.element(page.getByTestId('search_empty')).toHaveTextContent('No matching letter.');
+  });
+
+  it('toggles the ZIP-Box from a card without searching again, and reruns when the payload changes', async () => {
+    const controller = await demoController();
+    let searches = 0;
+    const api = controller.api;
+    const original = api.search.bind(api);
+    api.search = (q: string) => {
+      searches++;
+      return original(q);
+    };
+    await render(
+      <IonApp>
+        <SucheScreen controller={controller} />
+      </IonApp>,
+    );
+    await expect.element(page.getByTestId('search_zip_doc-strom-001')).toBeVisible();
+    const before = searches;
+    await userEvent.click(page.getByTestId('search_zip_doc-strom-001'));
+    expect(controller.zipBasket.contains('doc-strom-001')).toBe(true);
+    await expect
+      .element(page.getByTestId('search_zip_doc-strom-001'))
+      .toHaveAttribute('aria-pressed', 'true');
+    expect(searches).toBe(before);
+
+    const file = {
+      filename: 'gez_beitrag_2026.pdf',
+      bytes: new Uint8Array([37, 80, 68, 70]),
+      mimeType: 'application/pdf',
+    };
+    const doc = await controller.uploadOrQueue('box', [file], 'scan', 'Rundfunkbeitrag Festsetzung');
+    expect(doc).toBeDefined();
+    await expect.element(page.getByTestId(`search_hit_${doc?.id}`)).toBeVisible();
+    expect(searches).toBe(before + 1);
+  });
+
+  it('runs a handed-in query once per new text', async () => {
+    const controller = await demoController();
+    const queries: string[] = [];
+    const api = controller.api;
+    const original = api.search.bind(api);
+    api.search = (q: string) => {
+      queries.push(q);
+      return original(q);
+    };
+    const screen = await render(
+      <IonApp>
+        <SucheScreen controller={controller} query="kaution" queryNonce={1} />
+      </IonApp>,
+    );
+    await expect.element(input()).toHaveValue('kaution');
+    await expect.poll(() => queries).toEqual(['kaution']);
+    await userEvent.fill(input(), 'miete');
+    await expect.poll(() => queries.at(-1)).toBe('miete');
+    const count = queries.length;
+    await screen.rerender(
+      <IonApp>
+        <SucheScreen controller={controller} query="kaution" queryNonce={2} />
+      </IonApp>,
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    expect(queries).toHaveLength(count);
+    await screen.rerender(
+      <IonApp>
+        <SucheScreen controller={controller} query="strom" queryNonce={3} />
+      </IonApp>,
+    );
+    await expect.element(input()).toHaveValue('strom');
+    await expect.poll(() => queries.at(-1)).toBe('strom');
+  });
+});
