@@ -10,11 +10,12 @@
  * - `haptics?: Haptics` — `controller.platform.haptics`; no haptic when omitted.
  * - `testId?: string` — `data-testid` of the button (rows use "zip_toss_{id}").
  *
- * The tooltip text is the button's `title` and accessible name; `aria-pressed` mirrors `inZip`.
+ * The tooltip text is the button's `title` and accessible name, and a long press shows it in a
+ * small bubble (role "tooltip"); `aria-pressed` mirrors `inZip`.
  */
 import { IonIcon } from '@ionic/react';
 import { archive, archiveOutline } from 'ionicons/icons';
-import type { MouseEvent } from 'react';
+import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import type { AppStrings } from '../l10n/strings';
 import type { DocumentSummary } from '../models';
 import type { Haptics } from '../platform/device';
@@ -45,26 +46,83 @@ export function zipToggleProps(
   return { inZip: basket.contains(letter.id), onToggleZip: () => basket.toggle(letter) };
 }
 
+const LONG_PRESS_MS = 500;
+const TOOLTIP_SHOWN_MS = 1500;
+
+/**
+ * A phone has no hover: a long press shows the tooltip for a moment instead, and the click
+ * that ends that press is not taken as a tap.
+ */
+function useLongPressTooltip() {
+  const [shown, setShown] = useState(false);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const swallowClick = useRef(false);
+  useEffect(
+    () => () => {
+      clearTimeout(pressTimer.current);
+      clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+  const cancel = () => clearTimeout(pressTimer.current);
+  return {
+    shown,
+    /** True once for the click that ends a long press. */
+    takeSwallowedClick(): boolean {
+      const swallow = swallowClick.current;
+      swallowClick.current = false;
+      return swallow;
+    },
+    handlers: {
+      onPointerDown: () => {
+        swallowClick.current = false;
+        cancel();
+        pressTimer.current = setTimeout(() => {
+          swallowClick.current = true;
+          setShown(true);
+          clearTimeout(hideTimer.current);
+          hideTimer.current = setTimeout(() => setShown(false), TOOLTIP_SHOWN_MS);
+        }, LONG_PRESS_MS);
+      },
+      onPointerUp: cancel,
+      onPointerLeave: cancel,
+      onPointerCancel: cancel,
+      onContextMenu: (e: MouseEvent) => e.preventDefault(),
+    },
+  };
+}
+
 export function ZipTossButton({ inZip, onTap, strings, haptics, testId }: ZipTossButtonProps) {
   const tooltip = zipTooltip(strings, inZip);
+  const press = useLongPressTooltip();
   const tap = (e: MouseEvent) => {
     // The button sits inside tappable rows; the row must not open as well.
     e.stopPropagation();
+    if (press.takeSwallowedClick()) return;
     // A failing haptic must not swallow the tap.
     void haptics?.selectionClick().catch(() => undefined);
     onTap();
   };
   return (
-    <button
-      type="button"
-      className={`nv-zip-toss${inZip ? ' nv-zip-toss--in' : ''}`}
-      data-testid={testId}
-      title={tooltip}
-      aria-label={tooltip}
-      aria-pressed={inZip}
-      onClick={tap}
-    >
-      <IonIcon icon={inZip ? archive : archiveOutline} aria-hidden="true" />
-    </button>
+    <span className="nv-zip-toss-wrap">
+      <button
+        type="button"
+        className={`nv-zip-toss${inZip ? ' nv-zip-toss--in' : ''}`}
+        data-testid={testId}
+        title={tooltip}
+        aria-label={tooltip}
+        aria-pressed={inZip}
+        onClick={tap}
+        {...press.handlers}
+      >
+        <IonIcon icon={inZip ? archive : archiveOutline} aria-hidden="true" />
+      </button>
+      {press.shown && (
+        <span className="nv-zip-toss-tooltip" role="tooltip">
+          {tooltip}
+        </span>
+      )}
+    </span>
   );
 }

@@ -124,6 +124,19 @@ describe('ZipTossButton in a row', () => {
     await expect.element(toggle).toHaveAttribute('title', 'In ZIP-Box legen');
   });
 
+  it('shows its tooltip on a long press without toggling', async () => {
+    const controller = new AppController(createFakePlatform());
+    const screen = await render(<RowWithBasket controller={controller} doc={letter()} />);
+    const button = screen.getByTestId('zip_toss_d1').element() as HTMLButtonElement;
+    button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    await expect.element(screen.getByRole('tooltip')).toHaveTextContent('In ZIP-Box legen');
+    button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    button.click();
+    expect(controller.zipBasket.count).toBe(0);
+    await userEvent.click(button);
+    expect(controller.zipBasket.count).toBe(1);
+  });
+
   it('speaks English tooltips in English', async () => {
     const controller = new AppController(createFakePlatform());
     await controller.setLocale('en');
