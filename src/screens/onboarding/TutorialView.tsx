@@ -1,6 +1,11 @@
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { AppStrings } from '../../l10n/strings';
+import {
+  TutorialBoxOrTossAnimation,
+  TutorialForgetAnimation,
+  TutorialScanAnimation,
+} from '../../widgets/animations/TutorialAnimations';
 import { BrandRow } from './BrandRow';
 import { TutorialPager } from './TutorialPager';
 
@@ -13,9 +18,9 @@ export interface _TutorialStep {
 
 export function tutorialSteps(strings: AppStrings): _TutorialStep[] {
   return [
-    { title: strings.tut1Title, body: strings.tut1Body, scene: null },
-    { title: strings.tut2Title, body: strings.tut2Body, scene: null },
-    { title: strings.tut3Title, body: strings.tut3Body, scene: null },
+    { title: strings.tut1Title, body: strings.tut1Body, scene: <TutorialScanAnimation /> },
+    { title: strings.tut2Title, body: strings.tut2Body, scene: <TutorialBoxOrTossAnimation /> },
+    { title: strings.tut3Title, body: strings.tut3Body, scene: <TutorialForgetAnimation /> },
   ];
 }
 
