@@ -47,7 +47,9 @@ async function mount(options: { locale?: Locale; demo?: boolean } = {}): Promise
   const onOpenBox = vi.fn();
   await render(
     <IonApp>
-      <StartScreen controller={controller} onScan={onScan} onOpenBox={onOpenBox} />
+      <div className="ion-page">
+        <StartScreen controller={controller} onScan={onScan} onOpenBox={onOpenBox} />
+      </div>
       <OverlayHost />
     </IonApp>,
   );

@@ -3,7 +3,6 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -43,6 +42,7 @@ export interface StartScreenProps {
 /**
  * Tab 0 of the home shell: the open box, scans waiting for the network, due reminders, letters
  * out of their box and the latest letters. Everything shown comes from the controller.
+ * Renders an app bar and its content; the shell places it in the tab's page.
  */
 export function StartScreen({ controller, onScan, onOpenBox }: StartScreenProps) {
   useNotifier(controller);
@@ -61,20 +61,20 @@ export function StartScreen({ controller, onScan, onOpenBox }: StartScreenProps)
   };
 
   return (
-    <IonPage data-testid="start_screen">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{strings.appTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       {start === undefined ? (
-        <IonContent>
+        <IonContent data-testid="start_screen">
           <div className="nv-start-loading" data-testid="start_loading">
             <IonSpinner name="circular" />
           </div>
         </IonContent>
       ) : (
-        <IonContent className="nv-start-content">
+        <IonContent className="nv-start-content" data-testid="start_screen">
           <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="start_refresher">
             <IonRefresherContent />
           </IonRefresher>
@@ -89,7 +89,7 @@ export function StartScreen({ controller, onScan, onOpenBox }: StartScreenProps)
           />
         </IonContent>
       )}
-    </IonPage>
+    </>
   );
 }
 

@@ -1,0 +1,109 @@
+import { expect, type Page, test } from '@playwright/test';
+import { AppStrings } from '../src/l10n/strings';
+import { enterDemo, type Locale, shot, visible } from './helpers';
+
+function snackMessage(page: Page) {
+  return page.locator('ion-toast[data-testid="snack_bar"] .toast-message');
+}
+
+function snackAction(page: Page) {
+  return page.locator('ion-toast[data-testid="snack_bar"] button.toast-button');
+}
+
+for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
+  const s = AppStrings.of(locale);
+
+  test.describe(`start screen in ${locale}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await enterDemo(page, { locale });
+      await expect(visible(page).getByTestId('open_box_card')).toBeVisible();
+    });
+
+    test('shows the demo seed: open box, reminders, a letter out of its box, recent letters', async ({
+      page,
+    }) => {
+      const screen = visible(page);
+      await expect(screen.locator('ion-title')).toHaveText('Norvane');
+      await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 1 · ${s.letterCount(5)}`);
+      await expect(screen.getByTestId('open_box_card')).toContainText(s.yourOpenBox);
+      await expect(screen.getByTestId('open_box_card')).toContainText(s.openBoxRuleHint);
+      await expect(screen.getByTestId('hero_scan_btn')).toHaveText(s.scan);
+      await expect(screen.getByTestId('box_voll_btn')).toHaveText(s.boxFull);
+      await expect(screen.locator('.nv-start-section__label')).toHaveText([
+        s.remindersSection,
+        s.takenOutSection,
+        s.recentSection,
+      ]);
+      await expect(screen.getByTestId('taken_out_section')).toContainText('Arztrechnung');
+      await expect(
+        screen.getByTestId('taken_out_section').getByRole('button', { name: s.backInBoxBtn('BOX 1') }),
+      ).toBeVisible();
+      await expect(screen.locator('[data-testid^="zip_toss_"]')).toHaveCount(7);
+      await expect(page.getByTestId('offline_banner')).toHaveCount(0);
+      await shot(page, `start-${locale}-seed`);
+      await screen
+        .getByTestId('start_screen')
+        .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await shot(page, `start-${locale}-seed-bottom`);
+    });
+
+    test('closes BOX 1 and undoes it within the 10 seconds', async ({ page }) => {
+      const screen = visible(page);
+      await screen.getByTestId('box_voll_btn').click();
+      const dialog = page.locator('ion-alert');
+      await expect(page.getByTestId('confirm_box_voll_btn')).toBeVisible();
+      await expect(dialog).toContainText(s.closeBoxTitle('BOX 1'));
+      await expect(dialog.locator('.alert-message')).toHaveText(s.closeBoxBody(2));
+      await expect(page.getByTestId('confirm_box_voll_btn')).toHaveText(s.startNextBox(2));
+      await shot(page, `start-${locale}-close-dialog`);
+
+      await page.getByTestId('confirm_box_voll_btn').click();
+      await expect(snackMessage(page)).toHaveText(s.boxClosedSnack(1, 'BOX 2'));
+      const shownAt = Date.now();
+      await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 2 · ${s.letterCount(0)}`);
+      await expect(screen.getByTestId('empty_start_card')).toHaveCount(0);
+      await shot(page, `start-${locale}-box-closed-snack`);
+
+      await snackAction(page).click();
+      expect(Date.now() - shownAt).toBeLessThan(10_000);
+      await expect(snackMessage(page)).toHaveText(s.boxReopenedSnack('BOX 1'));
+      await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 1 · ${s.letterCount(5)}`);
+    });
+
+    test('completes a reminder and brings it back with undo', async ({ page }) => {
+      const screen = visible(page);
+      const row = screen.locator('[data-testid^="reminder_row_"]', { hasText: 'Kfz-Versicherung' });
+      await expect(row).toBeVisible();
+      await row.getByRole('button', { name: s.reminderCompleted }).click();
+      await expect(snackMessage(page)).toHaveText(s.reminderCompleted);
+      await expect(row).toHaveCount(0);
+      await shot(page, `start-${locale}-reminder-snack`);
+      await snackAction(page).click();
+      await expect(row).toBeVisible();
+    });
+
+    test('puts "Arztrechnung" back into the open box', async ({ page }) => {
+      const screen = visible(page);
+      const section = screen.getByTestId('taken_out_section');
+      await section.getByRole('button', { name: s.backInBoxBtn('BOX 1') }).click();
+      await expect(snackMessage(page)).toHaveText(s.backInBoxSnack('BOX 1'));
+      await expect(section).toHaveCount(0);
+      // It now lies in BOX 1 again, so its recent row no longer says it is out.
+      await expect(screen.getByTestId('recent_section')).not.toContainText(
+        locale === 'de' ? 'rausgeholt' : '(out)',
+      );
+    });
+
+    test('two letters tossed into the ZIP-Box show on the pill', async ({ page }) => {
+      const screen = visible(page);
+      const toggles = screen.locator('[data-testid^="zip_toss_"]');
+      await toggles.nth(0).click();
+      await toggles.nth(1).click();
+      await expect(toggles.nth(0)).toHaveAttribute('aria-pressed', 'true');
+      await expect(toggles.nth(1)).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByTestId('active_zip_pill')).toBeVisible();
+      await expect(page.getByTestId('active_zip_pill')).toContainText(s.zipPillLabel(2));
+      await shot(page, `start-${locale}-zip-pill`);
+    });
+  });
+}
