@@ -1,0 +1,159 @@
+import { useRef, useState } from 'react';
+import { ApiException, type UploadFile } from '../../api/boxApi';
+import { showSnack } from '../../app/snackBar';
+import { useMounted } from '../../app/useMounted';
+import type { Aufbewahrung, DocumentDetail } from '../../models';
+import type { AppController } from '../../state/appController';
+import { useNotifier } from '../../state/useNotifier';
+import { CardboardLabel } from '../../widgets/CardboardLabel';
+import { AnimatedHeight } from './AnimatedHeight';
+import { CaptureStep } from './CaptureStep';
+import { playSaveAnimation } from './saveAnimation';
+import { openBoxCode, saveOutcomeSnack, uploadTitle } from './scanOutcome';
+import { WhereToStep } from './WhereToStep';
+
+export interface ScanFlowContentProps {
+  readonly controller: AppController;
+  readonly initialFiles: readonly UploadFile[];
+  readonly quelleArt: string;
+  /** True once the sheet has started to close (swiped away, backdrop, back button or finished). */
+  readonly isClosing: () => boolean;
+  readonly finish: (result: DocumentDetail | undefined) => void;
+}
+
+function quietly(p: Promise<void>): void {
+  p.catch(() => {
+    // Haptics are a courtesy; a device without them still works.
+  });
+}
+
+export function ScanFlowContent({
+  controller,
+  initialFiles,
+  quelleArt,
+  isClosing,
+  finish,
+}: ScanFlowContentProps) {
+  useNotifier(controller);
+  const isMounted = useMounted();
+  const stillOpen = () => isMounted() && !isClosing();
+  const [files, setFiles] = useState<readonly UploadFile[]>(() => [...initialFiles]);
+  const [title, setTitle] = useState('');
+  const [picking, setPicking] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // Two taps before the next render must not start two uploads.
+  const savingNow = useRef(false);
+  const strings = controller.strings;
+  const haptics = controller.platform.haptics;
+  const boxCode = openBoxCode(controller.start);
+
+  const collect = async (obtain: () => Promise<UploadFile[]>) => {
+    setPicking(true);
+    setError(undefined);
+    try {
+      const got = await obtain();
+      if (!stillOpen()) return;
+      if (got.length > 0) {
+        quietly(haptics.selectionClick());
+        setFiles((current) => [...current, ...got]);
+      }
+    } catch {
+      // A failed scan or pick leaves the sheet as it was, without a message.
+    } finally {
+      if (stillOpen()) setPicking(false);
+    }
+  };
+
+  const runCameraScan = () => collect(() => controller.scanner.scanWithCamera());
+  const pickFiles = () => collect(() => controller.scanner.pickFilesFromDevice());
+
+  const addDemoSample = () => {
+    quietly(haptics.selectionClick());
+    const sample = controller.scanner.createSampleScan(uploadTitle(title));
+    setFiles((current) => [...current, sample]);
+    setError(undefined);
+  };
+
+  const reset = () => {
+    setFiles([]);
+    setError(undefined);
+  };
+
+  const saveAs = async (retention: Aufbewahrung) => {
+    if (savingNow.current) return;
+    if (files.length === 0) {
+      setError(strings.scanPickFirstError);
+      return;
+    }
+    quietly(haptics.mediumImpact());
+    savingNow.current = true;
+    setSaving(true);
+    setError(undefined);
+    try {
+      const result = await controller.uploadOrQueue(retention, files, quelleArt, uploadTitle(title));
+      if (!stillOpen()) return;
+      const code = openBoxCode(controller.start);
+      if (!result?.dublette) {
+        await playSaveAnimation({ boxCode: code, aufbewahrung: retention, strings: controller.strings });
+        if (!stillOpen()) return;
+      }
+      finish(result);
+      void showSnack(saveOutcomeSnack(controller.strings, retention, result, code));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      // Refused by the service, or the scan could not be kept on the device: the pages stay.
+      if (stillOpen()) setError(e.message);
+    } finally {
+      savingNow.current = false;
+      if (stillOpen()) setSaving(false);
+    }
+  };
+
+  const hasFiles = files.length > 0;
+  return (
+    <div className="nv-scan-content">
+      <div className="nv-scan-scroll">
+        <AnimatedHeight>
+          <div className="nv-scan-body">
+            <div className="nv-sheet-grab" aria-hidden="true" />
+            <div className="nv-scan-header">
+              <h2 className="nv-scan-header__title" data-testid="scan_sheet_title">
+                {hasFiles ? strings.whereToTitle : strings.scanTitle}
+              </h2>
+              <CardboardLabel label={boxCode} testId="scan_box_label" />
+            </div>
+            {hasFiles ? (
+              <WhereToStep
+                strings={strings}
+                pageCount={files.length}
+                boxCode={boxCode}
+                title={title}
+                saving={saving}
+                fromShare={quelleArt === 'share'}
+                onTitle={setTitle}
+                onAddPage={() => void runCameraScan()}
+                onReset={reset}
+                onSave={(r) => void saveAs(r)}
+              />
+            ) : (
+              <CaptureStep
+                strings={strings}
+                demoMode={controller.demoMode}
+                picking={picking}
+                onCamera={() => void runCameraScan()}
+                onPick={() => void pickFiles()}
+                onSample={addDemoSample}
+              />
+            )}
+            {error !== undefined && (
+              <p className="nv-scan-error" data-testid="scan_error_text" role="alert">
+                {error}
+              </p>
+            )}
+          </div>
+        </AnimatedHeight>
+      </div>
+    </div>
+  );
+}
