@@ -16,17 +16,13 @@ import { PageStackHost } from '../../app/pageStack';
 import { useMounted } from '../../app/useMounted';
 import type { AppController } from '../../state/appController';
 import { useNotifier } from '../../state/useNotifier';
+import { openBoxDetail } from '../boxen/BoxDetailScreen';
+import { BoxenScreen } from '../boxen/BoxenScreen';
 import { openDocumentDetail } from '../detail/DocumentDetailScreen';
 import { StartScreen } from '../start/StartScreen';
+import { SucheScreen } from '../suche/SucheScreen';
 import { parseDeepLink } from './deepLink';
-import {
-  BoxenScreen,
-  openBoxDetail,
-  SettingsScreen,
-  SucheScreen,
-  showZipBasket,
-  ZipBasketPill,
-} from './landingScreens';
+import { SettingsScreen, showZipBasket, ZipBasketPill } from './landingScreens';
 
 /** Tab names in bar order; the index is the shell's selected-tab state. */
 export const TAB_NAMES = ['start', 'search', 'boxes', 'more'] as const;
@@ -158,17 +154,17 @@ export function HomeShell({ controller }: { controller: AppController }) {
         </IonTab>
         <IonTab tab="search">
           <div className="ion-page nv-tab-page">
-            {SucheScreen && (
-              <SucheScreen
-                controller={controller}
-                query={searchHandOver.query}
-                queryNonce={searchHandOver.nonce}
-              />
-            )}
+            <SucheScreen
+              controller={controller}
+              query={searchHandOver.query}
+              queryNonce={searchHandOver.nonce}
+            />
           </div>
         </IonTab>
         <IonTab tab="boxes">
-          <div className="ion-page nv-tab-page">{BoxenScreen && <BoxenScreen controller={controller} />}</div>
+          <div className="ion-page nv-tab-page">
+            <BoxenScreen controller={controller} />
+          </div>
         </IonTab>
         <IonTab tab="more">
           <div className="ion-page nv-tab-page">
