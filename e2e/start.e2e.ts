@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
-import { enterDemo, type Locale, shot, visible } from './helpers';
+import { deliverSharedFiles, enterDemo, field, type Locale, shot, startFresh, visible } from './helpers';
+import { test as serviceTest } from './testService/fixture';
 
 function snackMessage(page: Page) {
   return page.locator('ion-toast[data-testid="snack_bar"] .toast-message');
@@ -107,3 +108,42 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
     });
   });
 }
+
+serviceTest.describe('start screen against the service', () => {
+  serviceTest(
+    'a scan made offline waits in the banner until it can be sent',
+    async ({ page, testService }) => {
+      const s = AppStrings.of('de');
+      testService.addAccount({ email: 'anna@example.org', password: 'geheim-1234', name: 'Anna' });
+      await startFresh(page, { locale: 'de', prefs: { nvp_api_base: testService.url } });
+      await page.getByTestId('tutorial_skip_btn').click();
+      await page.getByTestId('toggle_email_auth_btn').click();
+      await field(page, 'email_input').fill('anna@example.org');
+      await field(page, 'password_input').fill('geheim-1234');
+      await page.getByTestId('email_submit_btn').click();
+      const screen = visible(page);
+      await expect(screen.getByTestId('open_box_card')).toBeVisible();
+      await expect(page.getByTestId('offline_banner')).toHaveCount(0);
+
+      testService.setOffline(true);
+      await deliverSharedFiles(page, [
+        { name: 'Nachzahlung.pdf', bytes: new TextEncoder().encode('%PDF-1.4\n%%EOF\n') },
+      ]);
+      await page.getByTestId('ritual_in_box_btn').click();
+      await expect(screen.getByTestId('offline_banner_text')).toHaveText(s.offlineWaiting(1));
+      await expect(screen.getByTestId('offline_send_btn')).toHaveText(s.sendNow);
+      await shot(page, 'start-de-offline-banner');
+
+      await screen.getByTestId('offline_send_btn').click();
+      await expect(snackMessage(page)).toHaveText(s.stillOffline);
+      await expect(screen.getByTestId('offline_banner_text')).toHaveText(s.offlineWaiting(1));
+      await shot(page, 'start-de-still-offline-snack');
+
+      testService.setOffline(false);
+      await screen.getByTestId('offline_send_btn').click();
+      await expect(snackMessage(page)).toHaveText(s.syncedCount(1));
+      await expect(page.getByTestId('offline_banner')).toHaveCount(0);
+      await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 1 · ${s.letterCount(6)}`);
+    },
+  );
+});
