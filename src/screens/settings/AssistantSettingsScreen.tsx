@@ -1,0 +1,258 @@
+import './settings.css';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  add,
+  arrowBack,
+  copyOutline,
+  keyOutline,
+  micOutline,
+  sparklesOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../api/boxApi';
+import { pageStack, usePageClose } from '../../app/pageStack';
+import { showSnack } from '../../app/snackBar';
+import { useMounted } from '../../app/useMounted';
+import type { AppStrings } from '../../l10n/strings';
+import { type DateTime, DEFAULT_API_BASE_URL } from '../../models';
+import type { AppController } from '../../state/appController';
+import { useNotifier } from '../../state/useNotifier';
+import { askTokenName, showTokenOnce } from './assistantDialogs';
+
+/** What the key list shows of a key; never its secret. */
+interface KeyRow {
+  readonly id: string;
+  readonly name: string;
+  readonly angelegt_at: DateTime;
+}
+
+/** The address an assistant connects to; in the demo the service's own address. */
+export function mcpEndpointUrl(controller: Pick<AppController, 'demoMode' | 'apiBase'>): string {
+  const base = controller.demoMode ? DEFAULT_API_BASE_URL : controller.apiBase;
+  return `${base.replace(/\/+$/, '')}/mcp`;
+}
+
+/** Pushes the assistant page; resolves once it has closed. */
+export function openAssistantSettings(controller: AppController): Promise<void> {
+  return pageStack.push(() => <AssistantSettingsScreen controller={controller} />);
+}
+
+export function AssistantSettingsScreen({ controller }: { readonly controller: AppController }) {
+  useNotifier(controller);
+  const close = usePageClose();
+  const isMounted = useMounted();
+  const strings = controller.strings;
+  const [loading, setLoading] = useState(true);
+  const [keys, setKeys] = useState<readonly KeyRow[] | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const loads = useRef(0);
+  const endpoint = mcpEndpointUrl(controller);
+
+  const loadTokens = useCallback(async () => {
+    // Only the newest request may change the list: an older, slower one would show stale keys.
+    const seq = ++loads.current;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const list = await controller.api.listMcpTokens();
+      if (!isMounted() || seq !== loads.current) return;
+      setKeys(list.map((k) => ({ id: k.id, name: k.name, angelegt_at: k.angelegt_at })));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted() && seq === loads.current) setError(e.message);
+    } finally {
+      if (isMounted() && seq === loads.current) setLoading(false);
+    }
+  }, [controller, isMounted]);
+
+  useEffect(() => {
+    void loadTokens();
+  }, [loadTokens]);
+
+  const createToken = async () => {
+    const typed = await askTokenName(controller);
+    if (typed === null || !isMounted()) return;
+    const name = typed.trim() || controller.strings.defaultTokenName;
+    let token: string;
+    try {
+      token = (await controller.api.createMcpToken(name)).token ?? '';
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) void showSnack(e.message);
+      return;
+    }
+    await loadTokens();
+    if (!isMounted()) return;
+    await showTokenOnce(controller, token, mcpEndpointUrl(controller));
+  };
+
+  const revoke = async (id: string) => {
+    try {
+      await controller.api.revokeMcpToken(id);
+    } catch (e) {
+      // The key stays listed as it was.
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) void showSnack(e.message);
+      return;
+    }
+    if (isMounted()) await loadTokens();
+  };
+
+  const copyEndpoint = async () => {
+    await controller.platform.clipboard.writeText(endpoint);
+    if (isMounted()) void showSnack(controller.strings.copiedSnack);
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={close} data-testid="assistants_back_btn" aria-label="back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{strings.aiAssistantsTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="nv-settings-list nv-assistants" data-testid="assistant_settings_screen">
+          <div className="nv-ai-hero">
+            <h2 className="nv-title-large">{strings.aiHeroTitle}</h2>
+            <p className="nv-body-medium nv-muted">{strings.aiHeroBody}</p>
+          </div>
+          <AssistantCard icon={micOutline} tone="accent" title={strings.siriTitle} body={strings.siriBody} />
+          <AssistantCard
+            icon={sparklesOutline}
+            tone="green"
+            title={strings.geminiTitle}
+            body={strings.geminiBody}
+          />
+          <div className="nv-mcp-head">
+            <h3 className="nv-title-medium">{strings.mcpSectionTitle}</h3>
+            <IonButton size="small" data-testid="create_mcp_token_btn" onClick={() => void createToken()}>
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
+              {strings.newTokenBtn}
+            </IonButton>
+          </div>
+          <p className="nv-body-small nv-mcp-intro">{strings.mcpIntroBody}</p>
+          <div className="nv-card nv-mcp-url">
+            <div className="nv-mcp-url__text">
+              <div className="nv-tile__title">{strings.mcpUrlTitle}</div>
+              <div className="nv-mcp-url__value" data-testid="mcp_endpoint_url">
+                {endpoint}
+              </div>
+            </div>
+            <IonButton
+              fill="clear"
+              data-testid="copy_mcp_url_btn"
+              title={strings.copy}
+              aria-label={strings.copy}
+              onClick={() => void copyEndpoint()}
+            >
+              <IonIcon slot="icon-only" icon={copyOutline} />
+            </IonButton>
+          </div>
+          <KeyArea
+            loading={loading}
+            keys={keys}
+            error={error}
+            strings={strings}
+            onRevoke={(id) => void revoke(id)}
+          />
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function AssistantCard({
+  icon,
+  tone,
+  title,
+  body,
+}: {
+  readonly icon: string;
+  readonly tone: 'accent' | 'green';
+  readonly title: string;
+  readonly body: string;
+}) {
+  return (
+    <div className="nv-card nv-settings-card">
+      <div className="nv-settings-card__head">
+        <IonIcon icon={icon} className={`nv-tile__icon nv-${tone}`} aria-hidden="true" />
+        <div className="nv-tile__title">{title}</div>
+      </div>
+      <p className="nv-body-small nv-settings-card__body nv-prewrap">{body}</p>
+    </div>
+  );
+}
+
+function KeyArea({
+  loading,
+  keys,
+  error,
+  strings,
+  onRevoke,
+}: {
+  readonly loading: boolean;
+  readonly keys: readonly KeyRow[] | undefined;
+  readonly error: string | undefined;
+  readonly strings: AppStrings;
+  readonly onRevoke: (id: string) => void;
+}) {
+  if (loading && keys === undefined) {
+    return (
+      <div className="nv-key-center" data-testid="mcp_tokens_loading">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  if (error !== undefined) {
+    return (
+      <p className="nv-key-error" data-testid="mcp_tokens_error">
+        {error}
+      </p>
+    );
+  }
+  if (!keys || keys.length === 0) {
+    return (
+      <div className="nv-card nv-settings-card" data-testid="mcp_tokens_empty">
+        <p className="nv-body-small nv-settings-card__body">{strings.noMcpTokens}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="nv-key-list" data-testid="mcp_token_list">
+      {keys.map((k) => (
+        <div key={k.id} className="nv-card nv-key-card" data-testid={`mcp_token_${k.id}`}>
+          <IonIcon icon={keyOutline} className="nv-tile__icon nv-accent" aria-hidden="true" />
+          <div className="nv-tile__text">
+            <div className="nv-tile__title">{k.name}</div>
+            <div className="nv-tile__sub">{strings.formatDate(k.angelegt_at.toIso8601String())}</div>
+          </div>
+          <IonButton
+            fill="clear"
+            color="danger"
+            title={strings.revokeTooltip}
+            aria-label={strings.revokeTooltip}
+            data-testid={`revoke_mcp_token_${k.id}`}
+            onClick={() => onRevoke(k.id)}
+          >
+            <IonIcon slot="icon-only" icon={trashOutline} />
+          </IonButton>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { IonToggle } from '@ionic/react';
+import { useState } from 'react';
+import { OverlaySheet, overlays } from '../../app/overlayHost';
+import { DEFAULT_API_BASE_URL } from '../../models';
+import type { AppController } from '../../state/appController';
+import { TextField } from './TextField';
+
+export interface ConnectionChoice {
+  readonly demo: boolean;
+  readonly serverUrl: string;
+}
+
+/**
+ * The hidden connection dialog: demo backend or a service address. Applying hands the choice to
+ * the controller; cancelling or closing it any other way changes nothing.
+ */
+export async function openConnectionDialog(controller: AppController): Promise<void> {
+  const choice = await overlays.present<ConnectionChoice | null>((close) => (
+    <OverlaySheet<ConnectionChoice | null>
+      close={close}
+      fallback={null}
+      className="nv-dialog-modal"
+      data-testid="connection_dialog"
+    >
+      {(finish) => (
+        <ConnectionDialogBody
+          controller={controller}
+          onCancel={() => finish(null)}
+          onApply={(c) => finish(c)}
+        />
+      )}
+    </OverlaySheet>
+  ));
+  if (!choice) return;
+  // The address goes along even when the demo is chosen; blank keeps the stored one.
+  await controller.switchServerMode(choice.demo, { serverUrl: choice.serverUrl.trim() });
+}
+
+function ConnectionDialogBody({
+  controller,
+  onCancel,
+  onApply,
+}: {
+  readonly controller: AppController;
+  readonly onCancel: () => void;
+  readonly onApply: (choice: ConnectionChoice) => void;
+}) {
+  const strings = controller.strings;
+  const [demo, setDemo] = useState(controller.demoMode);
+  const [url, setUrl] = useState(controller.apiBase);
+  return (
+    <div className="nv-dialog">
+      <h2 className="nv-dialog__title">{strings.serverModeTitle}</h2>
+      <div className="nv-switch-row">
+        <div className="nv-switch-row__text">
+          <div className="nv-title-medium">{strings.demoModeSwitch}</div>
+          <div className="nv-body-small">{strings.demoModeSwitchSub}</div>
+        </div>
+        <IonToggle
+          checked={demo}
+          onIonChange={(e) => setDemo(e.detail.checked)}
+          data-testid="demo_mode_switch"
+          aria-label={strings.demoModeSwitch}
+        />
+      </div>
+      {!demo && (
+        <TextField
+          label={strings.serverUrlLabel}
+          placeholder={DEFAULT_API_BASE_URL}
+          value={url}
+          onValue={setUrl}
+          testId="server_url_input"
+          inputMode="url"
+          autoComplete="off"
+          autoCapitalize="off"
+          spellCheck={false}
+        />
+      )}
+      <div className="nv-dialog__actions">
+        <button
+          type="button"
+          className="nv-dialog__btn"
+          data-testid="connection_cancel_btn"
+          onClick={onCancel}
+        >
+          {strings.cancel}
+        </button>
+        <button
+          type="button"
+          className="nv-dialog__btn"
+          data-testid="connection_apply_btn"
+          onClick={() => onApply({ demo, serverUrl: url })}
+        >
+          {strings.apply}
+        </button>
+      </div>
+    </div>
+  );
+}

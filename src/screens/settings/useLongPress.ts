@@ -1,0 +1,50 @@
+import { type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
+
+const LONG_PRESS_MS = 500;
+
+/**
+ * Handlers that run `onLongPress` after a press held for half a second (or a context-menu
+ * gesture) and `onTap` for a plain press; a long press does not also count as a tap.
+ */
+export function useLongPress(onLongPress: () => void, onTap?: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const stop = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const fire = () => {
+    stop();
+    fired.current = true;
+    onLongPress();
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      fired.current = false;
+      stop();
+      timer.current = setTimeout(fire, LONG_PRESS_MS);
+    },
+    onPointerUp: stop,
+    onPointerLeave: stop,
+    onPointerCancel: stop,
+    onContextMenu: (e: MouseEvent) => {
+      e.preventDefault();
+      if (fired.current) return;
+      fire();
+    },
+    onClick: () => {
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      onTap?.();
+    },
+  };
+}
