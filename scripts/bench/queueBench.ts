@@ -10,6 +10,7 @@ import {
   type QueuedScan,
 } from '../../src/services/offlineQueueService';
 import { encodeBase64 } from '../../src/util/base64';
+import { median } from './stats';
 
 const SCANS = 10;
 const SCAN_BYTES = 5 * 1024 * 1024;
@@ -82,7 +83,6 @@ function plainQueue(items: readonly QueuedScan[]) {
   }));
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 

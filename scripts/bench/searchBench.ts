@@ -5,6 +5,7 @@ import type { MemoryBoxApi } from '../../src/api/memory/memoryBoxApi';
 import { searchLetters } from '../../src/api/memory/search';
 import { _rankLetters } from '../../src/api/memory/searchRank';
 import { syntheticStore } from './searchStore';
+import { median, time } from './stats';
 
 export const BENCH_QUERIES: readonly string[] = [
   'strom',
@@ -27,23 +28,11 @@ const WARMUP = 3;
 const LIMIT_MS = 50;
 const LIMIT_RATIO = 6;
 
-function median(values: number[]): number {
-  const v = [...values].sort((a, b) => a - b);
-  const mid = v.length >> 1;
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
-}
-
 interface Figures {
   /** Median ms per query for the full search (ranking and the hits' summaries). */
   readonly full: Map<string, number>;
   /** Median ms per query for the ranking alone. */
   readonly rank: Map<string, number>;
-}
-
-function time(work: () => unknown): number {
-  const t0 = performance.now();
-  work();
-  return performance.now() - t0;
 }
 
 /**

@@ -1,9 +1,9 @@
 // Speed of the demo export: a whole archive of 2,000 letters, and CRC-32 throughput next to zlib's.
-import { performance } from 'node:perf_hooks';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { crc32 } from '../../src/api/memory/crc32';
 import { _buildSimpleZip, type ExportLetter } from '../../src/api/memory/zip';
 import type { Aufbewahrung } from '../../src/models';
+import { median, time } from './stats';
 
 const RETENTIONS: readonly Aufbewahrung[] = ['box', 'box', 'box', 'muell', 'digital'];
 
@@ -33,20 +33,9 @@ function crc32BitByBit(bytes: Uint8Array): number {
   return ~crc >>> 0;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function timeRuns(runs: number, work: () => void): number {
   work(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
+  return median(Array.from({ length: runs }, () => time(work)));
 }
 
 export async function benchZip(): Promise<string[]> {
