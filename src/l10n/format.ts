@@ -1,3 +1,4 @@
+import { boxCode } from '../models';
 import type { LocationLike } from './types';
 
 /** The separator between the parts of a line (sender · date, box · zone). */
@@ -9,9 +10,7 @@ export function joinParts(...parts: ReadonlyArray<string | null | undefined>): s
 }
 
 /** A box as the service names it: "BOX " and the number. */
-export function boxLabel(nr: number): string {
-  return `BOX ${nr}`;
-}
+export const boxLabel: (nr: number) => string = boxCode;
 
 /** Singular exactly for 1; 0 and every other count take the plural. */
 export function plural(n: number, one: string, many: string): string {

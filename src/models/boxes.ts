@@ -10,6 +10,11 @@ import {
   readOptionalText,
 } from './json';
 
+/** The printed code of a box: "BOX " and its number. */
+export function boxCode(nr: number): string {
+  return `BOX ${nr}`;
+}
+
 export interface BoxSummaryInit {
   readonly nr?: number;
   /** Defaults to "BOX " and the number. */
@@ -35,7 +40,7 @@ export class BoxSummary {
 
   constructor(init: BoxSummaryInit = {}) {
     this.nr = init.nr ?? 1;
-    this.code = init.code ?? `BOX ${this.nr}`;
+    this.code = init.code ?? boxCode(this.nr);
     this.dokumente = init.dokumente ?? 0;
     this.blaetter = init.blaetter ?? 0;
     this.geoeffnet_at = init.geoeffnet_at ?? DateTime.now();

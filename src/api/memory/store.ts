@@ -3,6 +3,7 @@
 import {
   Aufbewahrung,
   BoxSummary,
+  boxCode,
   type DateTime,
   DocumentDetail,
   DocumentLocation,
@@ -54,10 +55,6 @@ export interface _BoxUndo {
 
 export const DOC_NOT_FOUND = 'Dokument nicht gefunden.';
 export const BOX_NOT_FOUND = 'Box nicht gefunden.';
-
-export function _boxCode(nr: number): string {
-  return `BOX ${nr}`;
-}
 
 /** Local calendar date as YYYY-MM-DD. */
 export function _isoDate(t: DateTime): string {
@@ -138,7 +135,7 @@ export class MemoryStore {
       });
     }
     const nr = doc.boxNr ?? 1;
-    const code = _boxCode(nr);
+    const code = boxCode(nr);
     if (doc.outSince !== undefined) {
       return new DocumentLocation({
         aufbewahrung: 'box',
@@ -193,7 +190,7 @@ export class MemoryStore {
     const inBox = this.lettersInBox(box.nr);
     return new BoxSummary({
       nr: box.nr,
-      code: _boxCode(box.nr),
+      code: boxCode(box.nr),
       dokumente: inBox.length,
       blaetter: inBox.reduce((sum, d) => sum + Math.trunc((d.seiten + 1) / 2), 0),
       geoeffnet_at: box.opened,
