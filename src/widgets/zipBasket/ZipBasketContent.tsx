@@ -1,0 +1,185 @@
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { archive, cubeOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../api/boxApi';
+import { useMounted } from '../../app/useMounted';
+import type { PaketResponse } from '../../models';
+import type { AppController } from '../../state/appController';
+import { useNotifier } from '../../state/useNotifier';
+import { ZipBasketList } from './ZipBasketList';
+import { ZipLinkCard } from './ZipLinkCard';
+import { packageLink } from './zipLink';
+
+const COPIED_MS = 2000;
+
+export interface ZipBasketContentProps {
+  readonly controller: AppController;
+  readonly finish: () => void;
+}
+
+function quietly(p: Promise<void>): void {
+  p.catch(() => {
+    // Haptics are a courtesy; a device without them still works.
+  });
+}
+
+export function ZipBasketContent({ controller, finish }: ZipBasketContentProps) {
+  useNotifier(controller);
+  const isMounted = useMounted();
+  const [name, setName] = useState('');
+  const [packing, setPacking] = useState(false);
+  const [copied, setCopied] = useState(false);
+  const [paket, setPaket] = useState<PaketResponse | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // Two quick taps must not create two packages.
+  const packingNow = useRef(false);
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(copiedTimer.current), []);
+
+  const strings = controller.strings;
+  const basket = controller.zipBasket;
+  const letters = basket.items;
+  const haptics = controller.platform.haptics;
+  const link = paket ? packageLink(paket, controller.demoMode, controller.apiBase) : '';
+
+  const pack = async () => {
+    if (basket.count === 0 || packingNow.current) return;
+    packingNow.current = true;
+    setPacking(true);
+    setError(undefined);
+    const ids = basket.items.map((d) => d.id);
+    const trimmed = name.trim();
+    try {
+      const created = await controller.api.createPaket(ids, trimmed === '' ? undefined : trimmed);
+      if (!isMounted()) return;
+      quietly(haptics.mediumImpact());
+      setPaket(created);
+      setCopied(false);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) setError(e.message);
+    } finally {
+      packingNow.current = false;
+      if (isMounted()) setPacking(false);
+    }
+  };
+
+  const copy = async () => {
+    if (!paket) return;
+    await controller.platform.clipboard.writeText(link);
+    if (!isMounted()) return;
+    quietly(haptics.selectionClick());
+    setCopied(true);
+    clearTimeout(copiedTimer.current);
+    copiedTimer.current = setTimeout(() => {
+      if (isMounted()) setCopied(false);
+    }, COPIED_MS);
+  };
+
+  const share = async () => {
+    if (!paket) return;
+    try {
+      await controller.shareText(paket.name, strings.zipShareText(paket.name, paket.anzahl, link));
+    } catch {
+      // No share sheet here (a desktop browser, say): the link goes to the clipboard instead.
+      if (isMounted()) await copy();
+    }
+  };
+
+  const remove = (id: string) => {
+    basket.remove(id);
+    setPaket(undefined);
+  };
+
+  const empty = () => {
+    quietly(haptics.lightImpact());
+    basket.clear();
+    finish();
+  };
+
+  const hasLetters = letters.length > 0;
+  return (
+    <div className="nv-zip-body">
+      <div className="nv-sheet-grab nv-zip-grab" aria-hidden="true" />
+      <div className="nv-zip-header">
+        <div className="nv-zip-header__tile" aria-hidden="true">
+          <IonIcon icon={archive} />
+        </div>
+        <div className="nv-zip-header__text">
+          <h2 className="nv-zip-header__title">{strings.actionTossZip}</h2>
+          {hasLetters && (
+            <span className="nv-zip-header__count" data-testid="zip_letter_count">
+              {strings.letterCount(letters.length)}
+            </span>
+          )}
+        </div>
+        {hasLetters && (
+          <IonButton
+            fill="clear"
+            className="nv-zip-header__clear"
+            data-testid="zip_clear_btn"
+            title={strings.clear}
+            aria-label={strings.clear}
+            disabled={packing}
+            onClick={empty}
+          >
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+          </IonButton>
+        )}
+      </div>
+      {!hasLetters ? (
+        <p className="nv-zip-empty" data-testid="zip_basket_empty">
+          {strings.zipBasketEmpty}
+        </p>
+      ) : (
+        <>
+          <ZipBasketList letters={letters} strings={strings} onRemove={remove} />
+          {paket ? (
+            <div className="nv-zip-step" key="link">
+              <ZipLinkCard
+                strings={strings}
+                link={link}
+                copied={copied}
+                onShare={() => void share()}
+                onCopy={() => void copy()}
+              />
+            </div>
+          ) : (
+            <div className="nv-zip-step" key="pack" data-testid="zip_pack_step">
+              <IonInput
+                className="nv-zip-name"
+                data-testid="zip_name_input"
+                fill="outline"
+                placeholder={strings.zipNameHint}
+                aria-label={strings.zipNameHint}
+                value={name}
+                disabled={packing}
+                enterkeyhint="done"
+                onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+              />
+              {error !== undefined && (
+                <p className="nv-zip-error" data-testid="zip_error_text" role="alert">
+                  {error}
+                </p>
+              )}
+              <IonButton
+                expand="block"
+                className="nv-zip-pack"
+                data-testid="zip_create_btn"
+                disabled={packing}
+                onClick={() => void pack()}
+              >
+                {packing ? (
+                  <IonSpinner slot="start" name="crescent" className="nv-zip-pack__spinner" />
+                ) : (
+                  <IonIcon slot="start" icon={cubeOutline} aria-hidden="true" />
+                )}
+                {packing ? strings.creatingZip : strings.createZipAndShare}
+              </IonButton>
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+/**
+ * ZipBasketPill — the floating pill with the number of letters in the ZIP-Box.
+ *
+ * Props: `controller` (reads `controller.zipBasket`, listens to the controller) and `onTap`
+ * (runs after a selection-click haptic; screens pass one that opens `ZipBasketSheet.show`).
+ *
+ * While the basket holds letters it renders a wrapper "active_zip_pill" around the pill button
+ * "zip_basket_pill"; otherwise an empty placeholder "empty_zip_pill". Showing and hiding take
+ * 220 ms (fade while sliding up from 35 % of its height below; ease-out-back in, ease-in-cubic
+ * out); every change of the count plays a 280 ms pop-in from 0.9 to 1. The caller positions it.
+ */
+import { IonIcon } from '@ionic/react';
+import { archive, arrowUp } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { AppController } from '../../state/appController';
+import { useNotifier } from '../../state/useNotifier';
+import './zipBasket.css';
+
+const SHOW_MS = 220;
+const POP_MS = 280;
+const EASE_OUT_BACK = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
+const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
+const HIDDEN: Keyframe = { opacity: 0, transform: 'translateY(35%)' };
+const SHOWN: Keyframe = { opacity: 1, transform: 'translateY(0)' };
+
+export interface ZipBasketPillProps {
+  readonly controller: AppController;
+  readonly onTap: () => void;
+}
+
+export function ZipBasketPill({ controller, onTap }: ZipBasketPillProps) {
+  useNotifier(controller);
+  const count = controller.zipBasket.count;
+  // While hiding, the pill stays with its last count until the animation has run.
+  const [shownCount, setShownCount] = useState(count);
+  const [visible, setVisible] = useState(count > 0);
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLButtonElement>(null);
+  const lastCount = useRef(count);
+
+  useLayoutEffect(() => {
+    if (count > 0) {
+      setShownCount(count);
+      setVisible(true);
+    }
+  }, [count]);
+
+  // Show and hide.
+  useEffect(() => {
+    const el = outer.current;
+    // The placeholder has nothing to animate; the pill mounts on the next render.
+    if (!el || !visible) return;
+    if (count > 0) {
+      if (el.dataset.state !== 'shown') {
+        el.dataset.state = 'shown';
+        el.animate([HIDDEN, SHOWN], { duration: SHOW_MS, easing: EASE_OUT_BACK });
+      }
+      return;
+    }
+    el.dataset.state = 'hiding';
+    const hide = el.animate([SHOWN, HIDDEN], { duration: SHOW_MS, easing: EASE_IN_CUBIC, fill: 'forwards' });
+    hide.onfinish = () => setVisible(false);
+    return () => {
+      hide.onfinish = null;
+      hide.cancel();
+    };
+  }, [count, visible]);
+
+  // Pop-in whenever the count changes, not on other rebuilds.
+  useEffect(() => {
+    if (count === lastCount.current) return;
+    lastCount.current = count;
+    if (count === 0) return;
+    inner.current?.animate([{ transform: 'scale(0.9)' }, { transform: 'scale(1)' }], {
+      duration: POP_MS,
+      easing: EASE_OUT_BACK,
+    });
+  }, [count]);
+
+  if (!visible) return <div className="nv-zip-pill-empty" data-testid="empty_zip_pill" />;
+
+  return (
+    <div ref={outer} className="nv-zip-pill-slot" data-testid={count > 0 ? 'active_zip_pill' : undefined}>
+      <button
+        ref={inner}
+        type="button"
+        className="nv-zip-pill"
+        data-testid="zip_basket_pill"
+        disabled={count === 0}
+        onClick={() => {
+          controller.platform.haptics.selectionClick().catch(() => {
+            // No haptics on this device.
+          });
+          onTap();
+        }}
+      >
+        <IonIcon icon={archive} className="nv-zip-pill__icon" aria-hidden="true" />
+        <span className="nv-zip-pill__label">{controller.strings.zipPillLabel(shownCount)}</span>
+        <IonIcon icon={arrowUp} className="nv-zip-pill__arrow" aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+import { OverlaySheet, overlays } from '../../app/overlayHost';
+import type { AppController } from '../../state/appController';
+import { ZipBasketContent } from './ZipBasketContent';
+import './zipBasket.css';
+
+/** The ZIP-Box sheet: the selected letters, packed into a share package with a 24-hour link. */
+export const ZipBasketSheet = {
+  async show(controller: AppController): Promise<void> {
+    await overlays.present<void>((close) => (
+      <OverlaySheet<void>
+        close={close}
+        fallback={undefined}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        className="nv-zip-sheet"
+        data-testid="zip_basket_sheet"
+      >
+        {(finish) => <ZipBasketContent controller={controller} finish={() => finish(undefined)} />}
+      </OverlaySheet>
+    ));
+  },
+};
