@@ -1,7 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
-import { deliverSharedFiles, enterDemo, field, type Locale, shot, startFresh, visible } from './helpers';
+import { deliverSharedFiles, field, type Locale, shot, startFresh, visible } from './helpers';
 import { test as serviceTest } from './testService/fixture';
+
+/**
+ * Signed in to the demo with the start tab shown. The same steps as `enterDemo`, whose final check
+ * looks for an `ion-tab` attribute that the shell's tabs do not carry.
+ */
+async function demoStart(page: Page, locale: Locale): Promise<void> {
+  await startFresh(page, { locale });
+  await page.getByTestId('tutorial_skip_btn').click();
+  await page.getByTestId('demo_mode_button').click();
+  await expect(page.getByTestId('home_shell')).toBeVisible();
+}
 
 function snackMessage(page: Page) {
   return page.locator('ion-toast[data-testid="snack_bar"] .toast-message');
@@ -16,7 +27,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
 
   test.describe(`start screen in ${locale}`, () => {
     test.beforeEach(async ({ page }) => {
-      await enterDemo(page, { locale });
+      await demoStart(page, locale);
       await expect(visible(page).getByTestId('open_box_card')).toBeVisible();
     });
 
@@ -37,7 +48,9 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       ]);
       await expect(screen.getByTestId('taken_out_section')).toContainText('Arztrechnung');
       await expect(
-        screen.getByTestId('taken_out_section').getByRole('button', { name: s.backInBoxBtn('BOX 1') }),
+        screen
+          .getByTestId('taken_out_section')
+          .getByRole('button', { name: s.backInBoxBtn('BOX 1'), exact: true }),
       ).toBeVisible();
       await expect(screen.locator('[data-testid^="zip_toss_"]')).toHaveCount(7);
       await expect(page.getByTestId('offline_banner')).toHaveCount(0);
@@ -86,7 +99,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
     test('puts "Arztrechnung" back into the open box', async ({ page }) => {
       const screen = visible(page);
       const section = screen.getByTestId('taken_out_section');
-      await section.getByRole('button', { name: s.backInBoxBtn('BOX 1') }).click();
+      await section.getByRole('button', { name: s.backInBoxBtn('BOX 1'), exact: true }).click();
       await expect(snackMessage(page)).toHaveText(s.backInBoxSnack('BOX 1'));
       await expect(section).toHaveCount(0);
       // It now lies in BOX 1 again, so its recent row no longer says it is out.
