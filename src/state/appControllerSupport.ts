@@ -1,4 +1,4 @@
-import type { Locale } from '../l10n/strings';
+import { type Locale, resolveLocale } from '../l10n/strings';
 import type { Platform } from '../platform/platform';
 import { NativeBridge } from '../services/nativeBridge';
 
@@ -16,20 +16,10 @@ export const SHARE_ARCHIVE_NAME = 'norvane_briefe.zip';
 export const DEMO_GOOGLE_ID_TOKEN = 'norvane-demo-google-identity';
 export const DEMO_APPLE_ID_TOKEN = 'norvane-demo-apple-identity';
 
-// Language codes that platforms still report in their withdrawn form.
-const DEPRECATED_LANGUAGE_CODES: Readonly<Record<string, string>> = {
-  iw: 'he',
-  in: 'id',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-};
-
-/** German for "de" (any case, any region), English for everything else. */
+/** German for "de" (any case, any region), English for everything else, a blank code included. */
 export function localeFromLanguageCode(code: string | undefined): Locale {
-  const lang = (code ?? '').trim().split(/[-_]/)[0].toLowerCase();
-  const current = DEPRECATED_LANGUAGE_CODES[lang] ?? lang;
-  return current === 'de' ? 'de' : 'en';
+  // resolveLocale reads a blank tag as German; a language the user or device names as blank is not.
+  return code === undefined || code.trim() === '' ? 'en' : resolveLocale(code);
 }
 
 // The bridge is one per process; it is pointed at a controller's platform only when that differs
