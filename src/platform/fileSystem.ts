@@ -14,3 +14,30 @@ export interface FileSystem {
 export function joinPath(directory: string, name: string): string {
   return `${directory.replace(/\/+$/, '')}/${name.replace(/^\/+/, '')}`;
 }
+
+/** The last non-empty segment of a path, or undefined when there is none. */
+export function baseName(path: string): string | undefined {
+  return path
+    .split('/')
+    .filter((s) => s !== '')
+    .pop();
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** File-system path of a "file://" URI, percent-escapes decoded; the authority is not part of it. */
+export function filePathFromUri(uri: string): string {
+  try {
+    const url = new URL(uri);
+    if (url.protocol === 'file:') return safeDecode(url.pathname);
+  } catch {
+    // Not an absolute URI: read what follows the scheme as the path.
+  }
+  return safeDecode(uri.slice('file://'.length));
+}

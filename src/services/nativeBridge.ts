@@ -7,7 +7,10 @@ import {
   SHARE_CHANNEL,
 } from '../platform/channels';
 import { defaultPlatform } from '../platform/createPlatform';
+import { filePathFromUri } from '../platform/fileSystem';
 import type { Platform } from '../platform/platform';
+
+export { filePathFromUri } from '../platform/fileSystem';
 
 export type StreamListener<T> = (event: T) => void;
 
@@ -92,21 +95,6 @@ export function parseUri(text: string): URL | undefined {
   } catch {
     return undefined;
   }
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
-/** File-system path of a "file://" URI, percent-escapes decoded; the authority is not part of it. */
-export function filePathFromUri(uri: string): string {
-  const url = parseUri(uri);
-  if (url && url.protocol === 'file:') return safeDecode(url.pathname);
-  return safeDecode(uri.slice('file://'.length));
 }
 
 /**

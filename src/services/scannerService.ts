@@ -1,5 +1,6 @@
 import type { UploadFile } from '../api/boxApi';
 import { defaultPlatform } from '../platform/createPlatform';
+import { baseName } from '../platform/fileSystem';
 import type { Platform } from '../platform/platform';
 import { ScannerFailure } from '../platform/scanner';
 import { type LocalFile, NativeBridge } from './nativeBridge';
@@ -155,11 +156,7 @@ export class ScannerService {
       if (!local) continue;
       if (!(await this.platform.files.exists(local.path))) continue;
       const bytes = await this.platform.files.readFile(local.path);
-      const name =
-        local.path
-          .split('/')
-          .filter((s) => s !== '')
-          .pop() ?? this.generatedName();
+      const name = baseName(local.path) ?? this.generatedName();
       out.push({ filename: name, bytes, mimeType: mimeTypeForName(name) });
     }
     return out;

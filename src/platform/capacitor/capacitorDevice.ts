@@ -5,19 +5,10 @@ import { Share } from '@capacitor/share';
 import { FileOpener as CapFileOpener } from '@capawesome-team/capacitor-file-opener';
 import type { Clipboard, DeviceLocale, FileOpener, Haptics, ShareSheet } from '../device';
 import { PlatformUnavailableError } from '../device';
-import type { FileSystem } from '../fileSystem';
+import { baseName, type FileSystem } from '../fileSystem';
 
 function fileUri(path: string): string {
   return path.startsWith('file://') ? path : `file://${encodeURI(path)}`;
-}
-
-function baseName(path: string): string {
-  return (
-    path
-      .split('/')
-      .filter((s) => s !== '')
-      .pop() ?? 'file'
-  );
 }
 
 /** Android: the system viewer chosen for the type; browser: a new tab on a blob URL. */
@@ -62,7 +53,7 @@ export class WebShareSheet implements ShareSheet {
   async shareFile(path: string, mimeType: string, subject: string): Promise<void> {
     const nav = this.api();
     const bytes = await this.files.readFile(path);
-    const file = new File([bytes as Uint8Array<ArrayBuffer>], baseName(path), { type: mimeType });
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], baseName(path) ?? 'file', { type: mimeType });
     const data: ShareData = { files: [file], title: subject };
     if (typeof nav.canShare === 'function' && !nav.canShare(data)) {
       throw new PlatformUnavailableError('This browser cannot share files');

@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { decodeBase64, encodeBase64 } from '../../util/base64';
-import type { FileSystem } from '../fileSystem';
+import { type FileSystem, filePathFromUri } from '../fileSystem';
 
 function pathFromUri(uri: string): string {
-  const path = uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri;
+  const path = uri.startsWith('file://') ? filePathFromUri(uri) : uri;
   return path.replace(/\/+$/, '');
 }
 
