@@ -108,6 +108,20 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       );
     });
 
+    test('a letter opened from its row and taken out there shows up as out of the box on return', async ({
+      page,
+    }) => {
+      await visible(page).getByTestId('doc_row_doc-strom-001').click();
+      await expect(visible(page).getByTestId('detail_title')).toHaveText(
+        'Stromvertrag & Jahresabrechnung 2026',
+      );
+      await visible(page).getByTestId('detail_take_out_btn').click();
+      await visible(page).getByTestId('detail_back_btn').click();
+      const screen = visible(page);
+      await expect(screen.getByTestId('out_row_doc-strom-001')).toBeVisible();
+      await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 1 · ${s.letterCount(5)}`);
+    });
+
     test('two letters tossed into the ZIP-Box show on the pill', async ({ page }) => {
       const screen = visible(page);
       const toggles = screen.locator('[data-testid^="zip_toss_"]');
