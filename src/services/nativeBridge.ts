@@ -1,3 +1,4 @@
+import { textForm } from '../models';
 import {
   ASSISTANT_CHANNEL,
   ChannelErrorReply,
@@ -81,10 +82,7 @@ export interface LocalFile {
 
 /** Text form of a channel value, the way the host's values are read. Absent gives the empty text. */
 function channelText(value: ChannelValue | undefined): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return textForm(value) ?? '';
 }
 
 /** Tolerant URI parsing: anything that is not an absolute URI gives undefined. */
@@ -165,37 +163,38 @@ export class NativeBridge {
         if (args !== null && args !== undefined && !Array.isArray(args)) {
           throw new ChannelErrorReply('invalid_arguments', 'onSharedFiles expects a list of paths');
         }
-        const paths = (args ?? []).map(channelText).filter((p) => p !== '');
-        if (paths.length > 0) this.sharedFilesStream.add(paths);
+        this.emitSharedFiles(args ?? []);
         return null;
       }
-      case 'onDeepLink': {
-        const uri = parseUri(channelText(call.arguments));
-        if (uri) this.deepLinkStream.add(uri);
+      case 'onDeepLink':
+        this.emitDeepLink(channelText(call.arguments));
         return null;
-      }
       default:
         return null;
     }
+  }
+
+  private emitSharedFiles(values: readonly ChannelValue[]): void {
+    const paths = values.map(channelText).filter((p) => p !== '');
+    if (paths.length > 0) this.sharedFilesStream.add(paths);
+  }
+
+  private emitDeepLink(text: string): void {
+    const uri = parseUri(text);
+    if (uri) this.deepLinkStream.add(uri);
   }
 
   /** Asks the host for the share and the link that launched the app. Never fails. */
   async _pullInitialIntents(): Promise<void> {
     try {
       const files = await this.shareChannel.invokeMethod('getInitialSharedFiles');
-      if (Array.isArray(files) && files.length > 0) {
-        const paths = files.map(channelText).filter((p) => p !== '');
-        if (paths.length > 0) this.sharedFilesStream.add(paths);
-      }
+      if (Array.isArray(files)) this.emitSharedFiles(files);
     } catch {
       // No launch share: nothing to do.
     }
     try {
       const link = await this.shareChannel.invokeMethod('getInitialDeepLink');
-      if (typeof link === 'string') {
-        const uri = parseUri(link);
-        if (uri) this.deepLinkStream.add(uri);
-      }
+      if (typeof link === 'string') this.emitDeepLink(link);
     } catch {
       // No launch link.
     }
