@@ -70,7 +70,7 @@ export async function enterDemo(page: Page, options: FreshOptions = {}): Promise
   await page.getByTestId('tutorial_skip_btn').click();
   await page.getByTestId('demo_mode_button').click();
   await expect(page.getByTestId('home_shell')).toBeVisible();
-  await expect(page.locator('ion-tab[tab="start"]')).toBeVisible();
+  await expect(page.getByTestId('tab_page_start')).toBeVisible();
 }
 
 /**

@@ -82,12 +82,12 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
 
     await page.getByTestId('demo_mode_button').click();
     await expect(page.getByTestId('home_shell')).toBeVisible();
-    await expect(page.locator('ion-tab[tab="start"]')).toBeVisible();
+    await expect(page.getByTestId('tab_page_start')).toBeVisible();
     await expect(visible(page)).toBeVisible();
 
     await page.reload();
     await expect(page.getByTestId('home_shell')).toBeVisible();
-    await expect(page.locator('ion-tab[tab="start"]')).toBeVisible();
+    await expect(page.getByTestId('tab_page_start')).toBeVisible();
     await expect(page.getByTestId('onboarding_screen')).toHaveCount(0);
   });
 }

@@ -5,7 +5,7 @@ import { deliverDeepLink, deliverSharedFiles, enterDemo, type Locale, shot, visi
 const TABS = ['start', 'search', 'boxes', 'more'] as const;
 
 async function expectSelected(page: Page, tab: (typeof TABS)[number]): Promise<void> {
-  await expect(page.locator(`ion-tab[tab="${tab}"]`)).toBeVisible();
+  await expect(page.getByTestId(`tab_page_${tab}`)).toBeVisible();
   await expect(page.getByTestId(`tab_${tab}`)).toHaveClass(/tab-selected/);
 }
 

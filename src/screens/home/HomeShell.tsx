@@ -16,17 +16,17 @@ import { PageStackHost } from '../../app/pageStack';
 import { useMounted } from '../../app/useMounted';
 import type { AppController } from '../../state/appController';
 import { useNotifier } from '../../state/useNotifier';
+import { ZipBasketPill } from '../../widgets/zipBasket/ZipBasketPill';
 import { openBoxDetail } from '../boxen/BoxDetailScreen';
 import { BoxenScreen } from '../boxen/BoxenScreen';
 import { openDocumentDetail } from '../detail/DocumentDetailScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { StartScreen } from '../start/StartScreen';
 import { SucheScreen } from '../suche/SucheScreen';
 import { parseDeepLink } from './deepLink';
-import { SettingsScreen, showZipBasket, ZipBasketPill } from './landingScreens';
 
 /** Tab names in bar order; the index is the shell's selected-tab state. */
 export const TAB_NAMES = ['start', 'search', 'boxes', 'more'] as const;
-type TabName = (typeof TAB_NAMES)[number];
 
 // Sheets and pushed pages are loaded when first opened, not on the start-up path.
 function openScanSheet(
@@ -37,7 +37,7 @@ function openScanSheet(
 }
 
 function openZipBasket(controller: AppController): Promise<void> {
-  return showZipBasket(controller);
+  return import('../../widgets/zipBasket/ZipBasketSheet').then((m) => m.ZipBasketSheet.show(controller));
 }
 
 function openBox(controller: AppController, nr: number): Promise<void> {
@@ -79,7 +79,7 @@ export function HomeShell({ controller }: { controller: AppController }) {
     const sync = async (attempt: number) => {
       const el = frame.current?.querySelector('ion-tabs');
       if (!el || cancelled) return;
-      await el.componentOnReady();
+      await customElements.whenDefined('ion-tabs');
       if (cancelled || (await el.getSelected()) === TAB_NAMES[tab]) return;
       const switched = await el.select(TAB_NAMES[tab]).catch(() => false);
       if (!switched && !cancelled && attempt < 20) setTimeout(() => void sync(attempt + 1), 50);
@@ -131,29 +131,25 @@ export function HomeShell({ controller }: { controller: AppController }) {
     };
   }, [controller, isMounted, selectTab]);
 
-  const onTabsDidChange = useCallback((ev: CustomEvent<{ tab: string }>) => {
-    const index = TAB_NAMES.indexOf(ev.detail.tab as TabName);
-    if (index < 0 || index === tabRef.current) return;
-    tabRef.current = index;
-    setTab(index);
-  }, []);
-
+  // The bar's taps drive the selected index; the tabs element follows it (see above).
   const onTabClick = (index: number) => {
-    if (index !== tabRef.current) void controller.platform.haptics.selectionClick();
+    if (index === tabRef.current) return;
+    void controller.platform.haptics.selectionClick();
+    selectTab(index);
   };
 
   const showFab = tab === 1 || tab === 2;
 
   return (
     <div className="ion-page nv-shell" ref={frame} data-testid="home_shell">
-      <IonTabs onIonTabsDidChange={onTabsDidChange}>
+      <IonTabs>
         <IonTab tab="start">
-          <div className="ion-page nv-tab-page">
+          <div className="ion-page nv-tab-page" data-testid="tab_page_start">
             <StartScreen controller={controller} onScan={scan} onOpenBox={box} />
           </div>
         </IonTab>
         <IonTab tab="search">
-          <div className="ion-page nv-tab-page">
+          <div className="ion-page nv-tab-page" data-testid="tab_page_search">
             <SucheScreen
               controller={controller}
               query={searchHandOver.query}
@@ -162,13 +158,13 @@ export function HomeShell({ controller }: { controller: AppController }) {
           </div>
         </IonTab>
         <IonTab tab="boxes">
-          <div className="ion-page nv-tab-page">
+          <div className="ion-page nv-tab-page" data-testid="tab_page_boxes">
             <BoxenScreen controller={controller} />
           </div>
         </IonTab>
         <IonTab tab="more">
-          <div className="ion-page nv-tab-page">
-            {SettingsScreen && <SettingsScreen controller={controller} />}
+          <div className="ion-page nv-tab-page" data-testid="tab_page_more">
+            <SettingsScreen controller={controller} />
           </div>
         </IonTab>
         <IonTabBar slot="bottom" className="nv-tab-bar">
@@ -199,7 +195,7 @@ export function HomeShell({ controller }: { controller: AppController }) {
         </div>
       )}
       <div className="nv-shell-pill">
-        {ZipBasketPill && <ZipBasketPill controller={controller} onTap={zip} />}
+        <ZipBasketPill controller={controller} onTap={zip} />
       </div>
       <PageStackHost />
     </div>
