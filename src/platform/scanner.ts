@@ -73,8 +73,12 @@ const MIME_BY_EXTENSION: Record<string, string> = {
   png: 'image/png',
 };
 
+/** The media type of a file extension without dot (any case), undefined for one we do not know. */
+export function mediaTypeForExtension(extension: string): string | undefined {
+  const key = extension.toLowerCase();
+  return Object.hasOwn(MIME_BY_EXTENSION, key) ? MIME_BY_EXTENSION[key] : undefined;
+}
+
 export function mimeTypesForExtensions(extensions: string[]): string[] {
-  return [
-    ...new Set(extensions.map((e) => MIME_BY_EXTENSION[e.toLowerCase()] ?? 'application/octet-stream')),
-  ];
+  return [...new Set(extensions.map((e) => mediaTypeForExtension(e) ?? 'application/octet-stream'))];
 }

@@ -2,7 +2,7 @@ import type { UploadFile } from '../api/boxApi';
 import { defaultPlatform } from '../platform/createPlatform';
 import { baseName } from '../platform/fileSystem';
 import type { Platform } from '../platform/platform';
-import { ScannerFailure } from '../platform/scanner';
+import { mediaTypeForExtension, ScannerFailure } from '../platform/scanner';
 import { type LocalFile, NativeBridge } from './nativeBridge';
 
 const MAX_PAGES = 12;
@@ -12,10 +12,8 @@ export type ScannerPlatform = Pick<Platform, 'scanner' | 'filePicker' | 'files'>
 
 /** MIME type by file name: PDF, PNG, otherwise JPEG. */
 export function mimeTypeForName(name: string): string {
-  const lower = name.toLowerCase();
-  if (lower.endsWith('.pdf')) return 'application/pdf';
-  if (lower.endsWith('.png')) return 'image/png';
-  return 'image/jpeg';
+  const dot = name.lastIndexOf('.');
+  return (dot < 0 ? undefined : mediaTypeForExtension(name.slice(dot + 1))) ?? 'image/jpeg';
 }
 
 const encoder = new TextEncoder();
