@@ -1,5 +1,6 @@
 import { ApiException, type BoxApi, type UploadFile } from '../api/boxApi';
-import { Aufbewahrung, DateTime, isJsonObject, type JsonObject, textForm } from '../models';
+import { Aufbewahrung, DateTime, isJsonObject, type JsonObject } from '../models';
+import { readDateTime, readList, readOptionalText, readText } from '../models/json';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { ChangeNotifier } from '../state/changeNotifier';
 import { decodeBase64, encodeBase64 } from '../util/base64';
@@ -9,8 +10,6 @@ export const OFFLINE_QUEUE_KEY = 'nvp_offline_scan_queue_v1';
 /** Shown by the scan sheet when a scan could not be written to the device; the pages stay in the sheet. */
 export const QUEUE_STORE_FAILED_MESSAGE =
   'Der Scan konnte auf diesem Gerät nicht gespeichert werden. Bitte nochmal versuchen.';
-
-class UnreadableEntryError extends Error {}
 
 // Base64 of multi-megabyte scans is costly and every store writes the whole queue. An entry's files
 // never change (a changed entry shares them), so their JSON text is kept per files list.
@@ -71,34 +70,31 @@ export class QueuedScan {
 
   /** Reads a stored entry; throws when the entry cannot be read (wrong types, bad Base64). */
   static fromJson(json: JsonObject): QueuedScan {
-    const rawFiles = json.files ?? null;
-    if (rawFiles !== null && !Array.isArray(rawFiles)) throw new UnreadableEntryError('files is not a list');
-    const files: UploadFile[] = [];
-    for (const f of rawFiles ?? []) {
-      if (!isJsonObject(f)) continue;
-      const file: UploadFile = {
-        filename: textForm(f.filename) ?? 'scan.pdf',
-        mimeType: textForm(f.mime_type) ?? 'application/pdf',
-        bytes: decodeBase64(textForm(f.data_b64) ?? ''),
-      };
-      files.push(Object.freeze(file));
-    }
-    const createdText = textForm(json.created_at);
+    const files = readList(
+      json,
+      'files',
+      (f): UploadFile =>
+        Object.freeze({
+          filename: readText(f, 'filename', 'scan.pdf'),
+          mimeType: readText(f, 'mime_type', 'application/pdf'),
+          bytes: decodeBase64(readText(f, 'data_b64', '')),
+        }),
+    );
     return new QueuedScan(
-      textForm(json.id) ?? '',
+      readText(json, 'id', ''),
       Aufbewahrung.fromJson(json.aufbewahrung),
-      textForm(json.quelle_art) ?? 'scan',
-      textForm(json.titel),
+      readText(json, 'quelle_art', 'scan'),
+      readOptionalText(json, 'titel'),
       Object.freeze(files),
-      (createdText === undefined ? undefined : DateTime.parse(createdText)) ?? DateTime.now(),
-      textForm(json.last_error),
+      readDateTime(json, 'created_at', DateTime.now),
+      readOptionalText(json, 'last_error'),
     );
   }
 }
 
 /** Local date-time without offset, milliseconds (microseconds when not zero). */
 function localIso(t: DateTime): string {
-  return (t.isUtc ? t.toLocal() : t).toIso8601String();
+  return t.toLocal().toIso8601String();
 }
 
 /**
