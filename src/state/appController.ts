@@ -83,7 +83,8 @@ export class AppController extends ChangeNotifier {
     const forward = () => this.notifyListeners();
     this.offlineQueue.addListener(forward);
     this.zipBasket.addListener(forward);
-    this.api = this.demoMode ? new MemoryBoxApi() : this._buildHttpApi(this.apiBase);
+    // Demo mode is only known once the preferences are read; until then the built-in service.
+    this.api = this._buildHttpApi(this.apiBase);
   }
 
   get strings() {
@@ -130,6 +131,35 @@ export class AppController extends ChangeNotifier {
     } catch {
       // Settings that cannot be stored only stop applying after a restart.
     }
+  }
+
+  /** After a sign-in: onboarding is over, and the next start picks the same kind of backend. */
+  private async rememberSignIn(demo: boolean): Promise<void> {
+    await this.writePref(() => this.platform.preferences.setBool(PREF_ONBOARDING_DONE, true));
+    await this.writePref(() => this.platform.preferences.setBool(PREF_DEMO_MODE, demo));
+  }
+
+  /** Runs a sign-in with the busy flag up; it starts a new session, so older reloads are dropped. */
+  private async whileSigningIn(work: () => Promise<void>): Promise<void> {
+    this.busy = true;
+    this.session++;
+    this.notifyListeners();
+    try {
+      await work();
+    } finally {
+      this.busy = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Forgets the signed-in account: its data, the ZIP-Box selection and the stored tokens. */
+  private async endSession(): Promise<void> {
+    this.session++;
+    this.user = undefined;
+    this.start = undefined;
+    this.zipBasket.clear();
+    await this._writeSecure(SECURE_ACCESS_TOKEN, undefined);
+    await this._writeSecure(SECURE_REFRESH_TOKEN, undefined);
   }
 
   _buildHttpApi(base: string, accessToken?: string, refreshToken?: string): HttpBoxApi {
@@ -223,23 +253,16 @@ export class AppController extends ChangeNotifier {
   }
 
   async enterDemoMode(): Promise<void> {
-    this.busy = true;
-    this.session++;
-    this.notifyListeners();
-    try {
+    await this.whileSigningIn(async () => {
       this.demoMode = true;
       if (!this.isDemoBackend) this.api = new MemoryBoxApi();
       this.onboardingDone = true;
       const api = this.api;
       this.user = await api.getMe();
       this.start = await api.getStart();
-      await this.writePref(() => this.platform.preferences.setBool(PREF_ONBOARDING_DONE, true));
-      await this.writePref(() => this.platform.preferences.setBool(PREF_DEMO_MODE, true));
+      await this.rememberSignIn(true);
       this.bridge.syncAssistantCredentials(api.accessToken ?? '', api.baseUrl, true).catch(() => {});
-    } finally {
-      this.busy = false;
-      this.notifyListeners();
-    }
+    });
   }
 
   async switchServerMode(demo: boolean, options: { serverUrl?: string } = {}): Promise<void> {
@@ -253,12 +276,7 @@ export class AppController extends ChangeNotifier {
     }
     this.demoMode = false;
     this.api = this._buildHttpApi(this.apiBase);
-    this.session++;
-    this.user = undefined;
-    this.start = undefined;
-    this.zipBasket.clear();
-    await this._writeSecure(SECURE_ACCESS_TOKEN, undefined);
-    await this._writeSecure(SECURE_REFRESH_TOKEN, undefined);
+    await this.endSession();
     this.notifyListeners();
   }
 
@@ -280,10 +298,7 @@ export class AppController extends ChangeNotifier {
     signIn: (api: BoxApi) => Promise<{ user: UserProfile }>,
     flushQueue: boolean,
   ): Promise<void> {
-    this.busy = true;
-    this.session++;
-    this.notifyListeners();
-    try {
+    await this.whileSigningIn(async () => {
       if (this.demoMode) {
         this.demoMode = false;
         this.api = this._buildHttpApi(this.apiBase);
@@ -293,13 +308,9 @@ export class AppController extends ChangeNotifier {
       this.user = session.user;
       this.onboardingDone = true;
       this.start = await api.getStart();
-      await this.writePref(() => this.platform.preferences.setBool(PREF_ONBOARDING_DONE, true));
-      await this.writePref(() => this.platform.preferences.setBool(PREF_DEMO_MODE, false));
+      await this.rememberSignIn(false);
       if (flushQueue) await this.offlineQueue.flush(api);
-    } finally {
-      this.busy = false;
-      this.notifyListeners();
-    }
+    });
   }
 
   async signInWithGoogle(): Promise<void> {
@@ -311,10 +322,7 @@ export class AppController extends ChangeNotifier {
   }
 
   private async providerSignIn(provider: 'google' | 'apple'): Promise<void> {
-    this.busy = true;
-    this.session++;
-    this.notifyListeners();
-    try {
+    await this.whileSigningIn(async () => {
       if (!this.demoMode && !this.isDemoBackend) {
         try {
           await this.api.getAuthProviders();
@@ -334,21 +342,12 @@ export class AppController extends ChangeNotifier {
       this.user = session.user;
       this.onboardingDone = true;
       this.start = await api.getStart();
-      await this.writePref(() => this.platform.preferences.setBool(PREF_ONBOARDING_DONE, true));
-      await this.writePref(() => this.platform.preferences.setBool(PREF_DEMO_MODE, true));
-    } finally {
-      this.busy = false;
-      this.notifyListeners();
-    }
+      await this.rememberSignIn(true);
+    });
   }
 
   async logout(): Promise<void> {
-    this.session++;
-    this.user = undefined;
-    this.start = undefined;
-    this.zipBasket.clear();
-    await this._writeSecure(SECURE_ACCESS_TOKEN, undefined);
-    await this._writeSecure(SECURE_REFRESH_TOKEN, undefined);
+    await this.endSession();
     await this.bridge.syncAssistantCredentials('', this.apiBase, this.demoMode);
     this.notifyListeners();
   }
