@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
 import { field, type Locale, shot, startFresh, visible } from './helpers';
+import { WRONG_CREDENTIALS } from './testService/accounts';
+import { test as serviceTest } from './testService/fixture';
 
 /** A finger swipe across the pager, as touch events (the pager follows pointers of any kind). */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
@@ -130,4 +132,51 @@ test('in demo mode before the tutorial was done, Google sign-in signs in to the 
   await expect(page.getByTestId('signin_view')).toBeVisible();
   await page.getByTestId('google_signin_btn').click();
   await expect(page.getByTestId('home_shell')).toBeVisible();
+});
+
+serviceTest.describe('against the test service', () => {
+  serviceTest(
+    'register, sign out, sign in again; a wrong password shows the service message',
+    async ({ page, testService }) => {
+      const s = AppStrings.of('de');
+      await startFresh(page, { locale: 'de', prefs: { nvp_api_base: testService.url } });
+      await page.getByTestId('tutorial_skip_btn').click();
+      await page.getByTestId('toggle_email_auth_btn').click();
+      await page.getByTestId('switch_auth_mode_btn').click();
+      await field(page, 'name_input').fill(' Tilda ');
+      await field(page, 'email_input').fill('tilda@example.com');
+      await field(page, 'password_input').fill('geheim1');
+      await page.getByTestId('email_submit_btn').click();
+      await expect(page.getByTestId('tab_page_start')).toBeVisible();
+
+      const signOut = async () => {
+        await page.getByTestId('tab_more').click();
+        await visible(page).getByTestId('sign_out_tile').click();
+        await expect(page.getByTestId('signin_view')).toBeVisible();
+      };
+      await signOut();
+      await expect(page.getByTestId('tutorial_view')).toHaveCount(0);
+      await page.getByTestId('toggle_email_auth_btn').click();
+      await field(page, 'email_input').fill('tilda@example.com');
+      await field(page, 'password_input').fill('geheim1');
+      await field(page, 'password_input').press('Enter');
+      await expect(page.getByTestId('tab_page_start')).toBeVisible();
+      // The shell starts again on its first tab.
+      await expect(page.getByTestId('tab_start')).toHaveClass(/tab-selected/);
+
+      await signOut();
+      await page.getByTestId('toggle_email_auth_btn').click();
+      await field(page, 'email_input').fill('tilda@example.com');
+      await field(page, 'password_input').fill('falsch1');
+      await page.getByTestId('email_submit_btn').click();
+      await expect(page.getByTestId('auth_error_box')).toHaveText(WRONG_CREDENTIALS);
+      await expect(field(page, 'email_input')).toHaveValue('tilda@example.com');
+      await expect(page.getByTestId('email_submit_btn')).toHaveText(s.signIn);
+      await shot(page, 'onb-de-server-error');
+
+      // Google against the service ends with the activation notice.
+      await page.getByTestId('google_signin_btn').click();
+      await expect(page.getByTestId('auth_error_box')).toHaveText(s.oauthNeedsConfig);
+    },
+  );
 });

@@ -107,3 +107,18 @@ test('shared files open the scan sheet at the paper question; unreadable ones op
   await expect(page.getByTestId('scan_step_where')).toBeVisible();
   await shot(page, 'shell-de-shared');
 });
+
+test('the tutorial replay from settings is a page that "Fertig" closes', async ({ page }) => {
+  await enterDemo(page, { locale: 'de' });
+  await page.getByTestId('tab_more').click();
+  await visible(page).getByTestId('replay_tutorial_tile').click();
+  const replay = visible(page);
+  await expect(replay.getByTestId('tutorial_skip_btn')).toHaveText('Fertig');
+  await shot(page, 'shell-de-replay');
+  await replay.getByTestId('tutorial_next_btn').click();
+  await replay.getByTestId('tutorial_next_btn').click();
+  await expect(replay.getByTestId('tutorial_next_btn')).toHaveText('Fertig');
+  await replay.getByTestId('tutorial_next_btn').click();
+  await expect(page.locator('.nv-pushed-page')).toHaveCount(0);
+  await expect(page.getByTestId('tab_page_more')).toBeVisible();
+});

@@ -1,0 +1,73 @@
+import '@ionic/react/css/core.css';
+import '../../theme/theme.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { OverlayHost } from '../../app/overlayHost';
+import { createFakePlatform } from '../../platform/fakePlatform';
+import { AppController } from '../../state/appController';
+import { HomeShell } from './HomeShell';
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+});
+
+async function mountShell() {
+  const platform = createFakePlatform({ locale: 'de-DE' });
+  const controller = new AppController(platform);
+  await controller.enterDemoMode();
+  await render(
+    <IonApp>
+      <HomeShell controller={controller} />
+      <OverlayHost />
+    </IonApp>,
+  );
+  await expect.element(page.getByTestId('tab_page_start')).toBeVisible();
+  return { controller, platform };
+}
+
+describe('home shell', () => {
+  it('clicks once per change of tab, never for the selected one; the capture button follows the tab', async () => {
+    const { platform } = await mountShell();
+    const clicks = () => platform.haptics.events.filter((e) => e === 'selectionClick').length;
+    await userEvent.click(page.getByTestId('tab_start'));
+    expect(clicks()).toBe(0);
+    expect(document.querySelector('[data-testid="fab_scan"]')).toBeNull();
+
+    const steps: [string, boolean][] = [
+      ['search', true],
+      ['search', true],
+      ['boxes', true],
+      ['more', false],
+      ['start', false],
+    ];
+    let expected = 0;
+    let current = 'start';
+    for (const [tab, fab] of steps) {
+      await userEvent.click(page.getByTestId(`tab_${tab}`));
+      if (tab !== current) expected++;
+      current = tab;
+      await expect.element(page.getByTestId(`tab_page_${tab}`)).toBeVisible();
+      expect(clicks()).toBe(expected);
+      if (fab) await expect.element(page.getByTestId('fab_scan')).toBeVisible();
+      else await expect.element(page.getByTestId('fab_scan')).not.toBeInTheDocument();
+    }
+  });
+
+  it('shows the ZIP-Box pill while the basket holds letters', async () => {
+    const { controller } = await mountShell();
+    await expect.element(page.getByTestId('empty_zip_pill')).toBeInTheDocument();
+    const letter = controller.start?.neueste[0];
+    if (!letter) throw new Error('demo start payload without letters');
+    controller.zipBasket.toggle(letter);
+    await expect.element(page.getByTestId('active_zip_pill')).toBeVisible();
+    // 16 from the left edge of the tab content and 16 above the bar.
+    const pill = document.querySelector('.nv-shell-pill')?.getBoundingClientRect();
+    const bar = document.querySelector('ion-tab-bar')?.getBoundingClientRect();
+    expect(pill?.left).toBe(16);
+    expect(Math.round((bar?.top ?? 0) - (pill?.bottom ?? 0))).toBe(16);
+    controller.zipBasket.clear();
+    await expect.element(page.getByTestId('empty_zip_pill')).toBeInTheDocument();
+  });
+});
