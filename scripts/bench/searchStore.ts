@@ -2,11 +2,11 @@
 // Each copy gets its own numbers (amounts, dates, IBANs, invoice numbers), its own sender town and
 // its own place in a run of boxes, so that searches and placements see realistic variety.
 import { MemoryBoxApi } from '../../src/api/memory/memoryBoxApi';
-import { SEED_LETTERS } from '../../src/api/memory/seedLetters';
+import { _memDocFromSeed } from '../../src/api/memory/seed';
+import { DAY_MS, HOUR_MS, SEED_LETTERS } from '../../src/api/memory/seedLetters';
 import type { _MemBox, _MemDoc } from '../../src/api/memory/store';
 
 const LETTERS_PER_BOX = 60;
-const HOUR_MS = 3_600_000;
 const TOWNS = ['Musterstadt', 'Beispielburg', 'Nordhausen', 'Talheim', 'Seedorf', 'Bergkirchen', 'Altmühl'];
 
 /** Rewrites every digit run so that copy k carries its own numbers, keeping lengths and layout. */
@@ -35,29 +35,21 @@ export function syntheticStore(n: number): MemoryBoxApi {
     const boxNr = inBox ? Math.floor(boxLetters++ / LETTERS_PER_BOX) + 1 : undefined;
     const text = (t: string) => town(vary(t, k), k);
     letters.push({
+      ..._memDocFromSeed(s, now),
       id: k === 0 ? s.id : `${s.id}-${k}`,
       hnr: i + 1,
       titel: text(s.titel),
       absender: town(s.absender, k),
-      art: s.art,
-      briefdatum: s.briefdatum,
       kurzfassung: text(s.kurzfassung),
-      aufbewahrung: s.aufbewahrung,
       boxNr,
       stackOrder: n - i,
-      outSince: s.outAgoMs === undefined ? undefined : now.add(-s.outAgoMs),
-      seiten: s.seiten,
-      status: 'ki_fertig',
       eingang_at: now.add(-(s.eingangAgoMs + k * HOUR_MS)),
       dateiname: k === 0 ? s.dateiname : s.dateiname.replace(/\.pdf$/, `_${k}.pdf`),
-      groesse_bytes: s.groesse_bytes,
       blake3: `${s.blake3}${k}`,
       ocr_text: text(s.ocr_text),
-      steckbrief: { ...s.steckbrief },
       kennungen: Object.fromEntries(
         Object.entries(s.kennungen).map(([kind, v]) => [kind, v.map((x) => vary(x, k))]),
       ),
-      fileBytes: undefined,
     });
   }
   const boxCount = Math.max(1, Math.ceil(boxLetters / LETTERS_PER_BOX));
@@ -65,8 +57,8 @@ export function syntheticStore(n: number): MemoryBoxApi {
   for (let nr = 1; nr <= boxCount; nr++) {
     boxes.push({
       nr,
-      opened: now.add(-(boxCount - nr + 1) * 24 * HOUR_MS),
-      closed: nr === boxCount ? undefined : now.add(-(boxCount - nr) * 24 * HOUR_MS),
+      opened: now.add(-(boxCount - nr + 1) * DAY_MS),
+      closed: nr === boxCount ? undefined : now.add(-(boxCount - nr) * DAY_MS),
     });
   }
   store.letters = letters;

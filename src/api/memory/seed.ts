@@ -1,15 +1,39 @@
 // Fills a demo store with the sample account. Counters, the package map and a pending undo
 // survive, so identifiers handed out before a re-seed are never handed out again.
-import { McpTokenItem, Reminder, UserProfile } from '../../models';
-import { SEED_LETTERS } from './seedLetters';
-import { _isoDate, type MemoryStore } from './store';
-
-const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
+import { type DateTime, McpTokenItem, Reminder, UserProfile } from '../../models';
+import { DAY_MS, HOUR_MS, SEED_LETTERS, type SeedLetter } from './seedLetters';
+import { _copyKennungen, _isoDate, type _MemDoc, type MemoryStore } from './store';
 
 export const DEMO_USER_ID = 'demo-user-0001';
 export const DEMO_USER_EMAIL = 'tilda@beispiel.de';
 export const DEMO_EINWURF_EMAIL = 'tilda.k7m2@einwurf.norvane.de';
+
+/** A store letter from a sample letter seeded at `now`; in box 1 when its paper is in a box. */
+export function _memDocFromSeed(s: SeedLetter, now: DateTime): _MemDoc {
+  return {
+    id: s.id,
+    hnr: s.hnr,
+    titel: s.titel,
+    absender: s.absender,
+    art: s.art,
+    briefdatum: s.briefdatum,
+    kurzfassung: s.kurzfassung,
+    aufbewahrung: s.aufbewahrung,
+    boxNr: s.aufbewahrung === 'box' ? 1 : undefined,
+    stackOrder: s.stackOrder,
+    outSince: s.outAgoMs === undefined ? undefined : now.add(-s.outAgoMs),
+    seiten: s.seiten,
+    status: 'ki_fertig',
+    eingang_at: now.add(-s.eingangAgoMs),
+    dateiname: s.dateiname,
+    groesse_bytes: s.groesse_bytes,
+    blake3: s.blake3,
+    ocr_text: s.ocr_text,
+    steckbrief: { ...s.steckbrief },
+    kennungen: _copyKennungen(s.kennungen),
+    fileBytes: undefined,
+  };
+}
 
 export function seedStore(store: MemoryStore): void {
   const now = store.now();
@@ -28,29 +52,7 @@ export function seedStore(store: MemoryStore): void {
 
   store.boxes = [{ nr: 1, opened: ago(38 * DAY_MS), closed: undefined }];
 
-  store.letters = SEED_LETTERS.map((s) => ({
-    id: s.id,
-    hnr: s.hnr,
-    titel: s.titel,
-    absender: s.absender,
-    art: s.art,
-    briefdatum: s.briefdatum,
-    kurzfassung: s.kurzfassung,
-    aufbewahrung: s.aufbewahrung,
-    boxNr: s.aufbewahrung === 'box' ? 1 : undefined,
-    stackOrder: s.stackOrder,
-    outSince: s.outAgoMs === undefined ? undefined : ago(s.outAgoMs),
-    seiten: s.seiten,
-    status: 'ki_fertig',
-    eingang_at: ago(s.eingangAgoMs),
-    dateiname: s.dateiname,
-    groesse_bytes: s.groesse_bytes,
-    blake3: s.blake3,
-    ocr_text: s.ocr_text,
-    steckbrief: { ...s.steckbrief },
-    kennungen: Object.fromEntries(Object.entries(s.kennungen).map(([k, v]) => [k, [...v]])),
-    fileBytes: undefined,
-  }));
+  store.letters = SEED_LETTERS.map((s) => _memDocFromSeed(s, now));
 
   store.reminders = [
     new Reminder({

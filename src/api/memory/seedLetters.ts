@@ -2,8 +2,8 @@
 // exactly as they are; times are given relative to the moment of seeding.
 import type { Aufbewahrung } from '../../models';
 
-const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
+export const HOUR_MS = 3_600_000;
+export const DAY_MS = 24 * HOUR_MS;
 
 export interface SeedLetter {
   readonly id: string;

@@ -56,6 +56,13 @@ export interface _BoxUndo {
 export const DOC_NOT_FOUND = 'Dokument nicht gefunden.';
 export const BOX_NOT_FOUND = 'Box nicht gefunden.';
 
+/** A copy of an identifier map whose lists the copy owns. */
+export function _copyKennungen(
+  kennungen: Readonly<Record<string, readonly string[]>>,
+): Record<string, string[]> {
+  return Object.fromEntries(Object.entries(kennungen).map(([k, v]) => [k, [...v]]));
+}
+
 /** Local calendar date as YYYY-MM-DD. */
 export function _isoDate(t: DateTime): string {
   const d = t.toDate();
@@ -180,7 +187,7 @@ export class MemoryStore {
       blake3: doc.blake3,
       ocr_text: doc.ocr_text,
       steckbrief: { ...doc.steckbrief },
-      kennungen: Object.fromEntries(Object.entries(doc.kennungen).map(([k, v]) => [k, [...v]])),
+      kennungen: _copyKennungen(doc.kennungen),
       erinnerungen: this.reminders.filter((r) => r.dokument_id === doc.id),
       dublette: false,
     });
