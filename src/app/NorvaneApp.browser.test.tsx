@@ -1,0 +1,49 @@
+import '@ionic/react/css/core.css';
+import '../theme/theme.css';
+import { setupIonicReact } from '@ionic/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { createFakePlatform } from '../platform/fakePlatform';
+import { AppController } from '../state/appController';
+import { NorvaneApp } from './NorvaneApp';
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+});
+
+describe('NorvaneApp', () => {
+  it('starts bootstrap once and follows the controller: progress, onboarding, shell, sign-in view', async () => {
+    const controller = new AppController(createFakePlatform({ locale: 'en-GB' }));
+    let release: () => void = () => undefined;
+    const bootstrap = vi.spyOn(controller, 'bootstrap').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          release = () => {
+            controller.ready = true;
+            controller.notifyListeners();
+            resolve();
+          };
+        }),
+    );
+    const screen = await render(<NorvaneApp controller={controller} />);
+    await expect.element(page.getByTestId('app_progress')).toBeVisible();
+    await screen.rerender(<NorvaneApp controller={controller} />);
+    expect(bootstrap).toHaveBeenCalledTimes(1);
+    expect(document.title).toBe('Norvane');
+    expect(document.documentElement.lang).toBe('en');
+
+    release();
+    await expect.element(page.getByTestId('tutorial_view')).toBeVisible();
+    await controller.setLocale('de');
+    await expect.poll(() => document.documentElement.lang).toBe('de');
+    await expect.element(page.getByTestId('tutorial_skip_btn')).toHaveTextContent('Überspringen');
+
+    await controller.enterDemoMode();
+    await expect.element(page.getByTestId('home_shell')).toBeVisible();
+    await controller.logout();
+    // Onboarding was done by entering the demo, so the sign-in view opens directly.
+    await expect.element(page.getByTestId('signin_view')).toBeVisible();
+    expect(bootstrap).toHaveBeenCalledTimes(1);
+  });
+});
