@@ -43,12 +43,4 @@ export function servicePerTest(options: TestServiceOptions = {}): { readonly ser
   };
 }
 
-/** The error a promise rejects with. */
-export async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
+export { failure } from '../../src/test/failure';

@@ -5,6 +5,7 @@ import { json } from '../api/http/testServer';
 import { MemoryBoxApi } from '../api/memory/memoryBoxApi';
 import { AppStrings } from '../l10n/strings';
 import { DocumentSummary } from '../models';
+import { failure as rejection } from '../test/failure';
 import {
   credentialSyncs,
   newController,
@@ -28,15 +29,6 @@ async function atService(options: Parameters<typeof newController>[0] = {}) {
   });
   await setup.controller.bootstrap();
   return setup;
-}
-
-async function rejection(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('setLocale', () => {

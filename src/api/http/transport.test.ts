@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MalformedResponseError } from '../../models';
+import { failure } from '../../test/failure';
 import { ApiException } from '../boxApi';
 import { TEXT_NO_CONNECTION, TEXT_TIMEOUT, TEXT_TRANSPORT_FAILED } from './errors/classify';
 import { _formEncode } from './formEncoding';
@@ -32,15 +33,6 @@ function transport(options: HttpBoxApiOptions = {}): HttpTransport {
 
 function getMe(t: HttpTransport, retryAuth = true) {
   return t._send(() => ({ method: 'GET', url: t._uri('/api/v1/me'), headers: t._headers() }), { retryAuth });
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected the promise to fail');
 }
 
 const session = (access: string, refresh: string) =>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthSession, DocumentDetail, McpTokenItem, PaketResponse, Reminder } from '../../models';
+import { failure as rejection } from '../../test/failure';
 import { ApiException, type UploadFile } from '../boxApi';
 import { MemoryBoxApi } from './memoryBoxApi';
 import { TestClock } from './testClock';
@@ -14,10 +15,7 @@ function file(filename: string, size: number, fill = 7): UploadFile {
 }
 
 async function failure(p: Promise<unknown>): Promise<ApiException> {
-  const err = await p.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
+  const err = await rejection(p);
   expect(err).toBeInstanceOf(ApiException);
   return err as ApiException;
 }
