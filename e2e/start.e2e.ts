@@ -1,18 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
-import { deliverSharedFiles, field, type Locale, shot, startFresh, visible } from './helpers';
+import { deliverSharedFiles, enterDemo, field, type Locale, shot, startFresh, visible } from './helpers';
 import { test as serviceTest } from './testService/fixture';
-
-/**
- * Signed in to the demo with the start tab shown. The same steps as `enterDemo`, whose final check
- * looks for an `ion-tab` attribute that the shell's tabs do not carry.
- */
-async function demoStart(page: Page, locale: Locale): Promise<void> {
-  await startFresh(page, { locale });
-  await page.getByTestId('tutorial_skip_btn').click();
-  await page.getByTestId('demo_mode_button').click();
-  await expect(page.getByTestId('home_shell')).toBeVisible();
-}
 
 function snackMessage(page: Page) {
   return page.locator('ion-toast[data-testid="snack_bar"] .toast-message');
@@ -27,7 +16,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
 
   test.describe(`start screen in ${locale}`, () => {
     test.beforeEach(async ({ page }) => {
-      await demoStart(page, locale);
+      await enterDemo(page, { locale });
       await expect(visible(page).getByTestId('open_box_card')).toBeVisible();
     });
 
