@@ -1,0 +1,151 @@
+import { mkdirSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { AppStrings } from '../src/l10n/strings';
+import { letterPdf } from './fixtures/letterPdf';
+import { deliverSharedFiles, enterDemo, field, type Locale, SHOTS_DIR, startFresh, visible } from './helpers';
+import { test as serviceTest } from './testService/fixture';
+
+/**
+ * A screenshot with animations left running: stopping them reverts the sheet's own slide-in, and
+ * the sheet would vanish from the picture.
+ */
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  await page.screenshot({ path: `${SHOTS_DIR}/${name}.png` });
+}
+
+const sheet = (page: Page) => page.locator('ion-modal.nv-scan-sheet');
+const snack = (page: Page) => page.locator('ion-toast[data-testid="snack_bar"] .toast-message');
+const firstRecentTitle = (page: Page) =>
+  visible(page).getByTestId('recent_section').locator('.nv-doc-row__title').first();
+
+/** Picks one PDF through the browser's file chooser, started by the given button. */
+async function pickPdf(page: Page, buttonId: string, name: string, text: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await sheet(page).getByTestId(buttonId).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: letterPdf(text) });
+}
+
+async function openBoxCount(page: Page): Promise<string> {
+  return (await visible(page).getByTestId('open_box_summary').textContent()) ?? '';
+}
+
+for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
+  const s = AppStrings.of(locale);
+
+  test.describe(`scan flow in ${locale}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await enterDemo(page, { locale });
+    });
+
+    test('a picked PDF with a title goes on top of the open box', async ({ page }) => {
+      const before = await openBoxCount(page);
+      await visible(page).getByTestId('hero_scan_btn').click();
+      await expect(sheet(page).getByTestId('scan_sheet_title')).toHaveText(s.scanTitle);
+      await expect(sheet(page).getByTestId('scan_demo_sample_btn')).toBeVisible();
+      const code = (await sheet(page).getByTestId('scan_box_label').textContent()) ?? '';
+      expect(code).toMatch(/^BOX \d+$/);
+      await shot(page, `scan-${locale}-capture`);
+
+      await pickPdf(page, 'scan_file_btn', 'wasser.pdf', 'Stadtwerke Wasserrechnung');
+      await expect(sheet(page).getByTestId('scan_sheet_title')).toHaveText(s.whereToTitle);
+      await expect(sheet(page).getByTestId('scan_files_ready')).toHaveText(s.filesReady(1));
+      await expect(sheet(page).getByTestId('ritual_in_box_btn')).toContainText(s.inBoxAction(code));
+      await expect(sheet(page).getByTestId('ritual_digital_link')).toHaveCount(0);
+      const title = locale === 'de' ? 'Wasserrechnung Mai' : 'Water bill May';
+      await field(sheet(page), 'scan_optional_title').fill(title);
+      await shot(page, `scan-${locale}-where-to`);
+
+      await sheet(page).getByTestId('ritual_in_box_btn').click();
+      await expect(page.getByTestId('paper_to_box_overlay')).toBeVisible();
+      await page.waitForTimeout(450);
+      await shot(page, `scan-${locale}-animation-box`);
+      await expect(snack(page)).toHaveText(s.savedBoxSnack(code));
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(page.getByTestId('paper_to_box_overlay')).toHaveCount(0);
+      await expect(firstRecentTitle(page)).toHaveText(title);
+      const n = Number(/(\d+)\D*$/.exec(before)?.[1]);
+      await expect(visible(page).getByTestId('open_box_summary')).toHaveText(s.openBoxSummary(code, n + 1));
+      await shot(page, `scan-${locale}-saved-snack`);
+    });
+
+    test('the sample letter, recycled; the camera falls back to the file picker', async ({ page }) => {
+      const before = await openBoxCount(page);
+      await visible(page).getByTestId('hero_scan_btn').click();
+      await sheet(page).getByTestId('scan_demo_sample_btn').click();
+      await expect(sheet(page).getByTestId('scan_files_ready')).toHaveText(s.filesReady(1));
+      // No document scanner in a browser: "+ Seite" opens the file chooser instead.
+      await pickPdf(page, 'scan_add_page_btn', 'seite2.pdf', 'Seite zwei');
+      await expect(sheet(page).getByTestId('scan_files_ready')).toHaveText(s.filesReady(2));
+      await sheet(page).getByTestId('scan_reset_btn').click();
+      await expect(sheet(page).getByText(s.scanStepSubtitle)).toBeVisible();
+      await pickPdf(page, 'scan_camera_btn', 'kamera.pdf', 'Kamera');
+      await expect(sheet(page).getByTestId('scan_files_ready')).toHaveText(s.filesReady(1));
+      await sheet(page).getByTestId('scan_reset_btn').click();
+      await sheet(page).getByTestId('scan_demo_sample_btn').click();
+      await sheet(page).getByTestId('ritual_kann_weg_btn').click();
+      await expect(page.getByTestId('paper_to_box_overlay')).toBeVisible();
+      await page.waitForTimeout(450);
+      await shot(page, `scan-${locale}-animation-toss`);
+      await expect(snack(page)).toHaveText(s.savedTossSnack);
+      await expect(sheet(page)).toHaveCount(0);
+      // Recycled paper does not go into the box.
+      await expect(visible(page).getByTestId('open_box_summary')).toHaveText(before);
+    });
+
+    test('two shared files without paper', async ({ page }) => {
+      await deliverSharedFiles(page, [
+        { name: 'Vertrag.pdf', bytes: letterPdf('Mietvertrag') },
+        { name: 'Anlage.pdf', bytes: letterPdf('Anlage') },
+      ]);
+      await expect(sheet(page).getByTestId('scan_sheet_title')).toHaveText(s.whereToTitle);
+      await expect(sheet(page).getByTestId('scan_files_ready')).toHaveText(s.filesReady(2));
+      await expect(sheet(page).getByTestId('ritual_digital_link')).toHaveText(s.digitalOnlyLink);
+      await shot(page, `scan-${locale}-share`);
+      await sheet(page).getByTestId('ritual_digital_link').click();
+      await expect(page.getByTestId('paper_to_box_overlay')).toBeVisible();
+      await expect(snack(page)).toHaveText(s.savedDigitalSnack);
+      await expect(sheet(page)).toHaveCount(0);
+    });
+
+    test('the capture button of the search tab opens the sheet; a swipe-down closes it', async ({ page }) => {
+      await page.getByTestId('tab_search').click();
+      await page.getByTestId('fab_scan').click();
+      await expect(sheet(page).getByTestId('scan_sheet_title')).toHaveText(s.scanTitle);
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(snack(page)).toHaveCount(0);
+    });
+  });
+}
+
+serviceTest(
+  'a scan made while the service is down is queued and sent later',
+  async ({ page, testService }) => {
+    const s = AppStrings.of('de');
+    testService.addAccount({ email: 'ben@example.org', password: 'geheim-1234', name: 'Ben' });
+    await startFresh(page, { locale: 'de', prefs: { nvp_api_base: testService.url } });
+    await page.getByTestId('tutorial_skip_btn').click();
+    await page.getByTestId('toggle_email_auth_btn').click();
+    await field(page, 'email_input').fill('ben@example.org');
+    await field(page, 'password_input').fill('geheim-1234');
+    await page.getByTestId('email_submit_btn').click();
+    await expect(visible(page).getByTestId('open_box_card')).toBeVisible();
+
+    await testService.stop();
+    await visible(page).getByTestId('hero_scan_btn').click();
+    await pickPdf(page, 'scan_file_btn', 'strom.pdf', 'Stromabschlag');
+    await field(sheet(page), 'scan_optional_title').fill('Stromabschlag');
+    await sheet(page).getByTestId('ritual_in_box_btn').click();
+    await expect(page.getByTestId('paper_to_box_overlay')).toBeVisible();
+    await expect(snack(page)).toHaveText(s.offlineSavedSnack('box'));
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(visible(page).getByTestId('offline_banner_text')).toHaveText(s.offlineWaiting(1));
+    await shot(page, 'scan-de-offline-queued');
+
+    await testService.restart();
+    await visible(page).getByTestId('offline_send_btn').click();
+    await expect(page.getByTestId('offline_banner')).toHaveCount(0);
+    await expect(firstRecentTitle(page)).toHaveText('Stromabschlag');
+  },
+);
