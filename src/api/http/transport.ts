@@ -1,4 +1,4 @@
-import { AuthSession, MalformedResponseError } from '../../models';
+import { AuthSession, isJsonObject, type JsonObject, MalformedResponseError } from '../../models';
 import { ApiException } from '../boxApi';
 import {
   classifyTransportFailure,
@@ -37,7 +37,7 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject } from '../../models';
 
 /** A rejection of `fetch` or of reading the body, kept apart from failures of our own code. */
 class ClientFailure extends Error {
@@ -70,10 +70,6 @@ export function _segment(value: string | number): string {
 
 function isOk(status: number): boolean {
   return status >= 200 && status <= 299;
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The transport every endpoint goes through: addresses, headers, time limit, refresh, answers. */

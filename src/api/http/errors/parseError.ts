@@ -1,13 +1,9 @@
-import { textForm } from '../../../models';
+import { isJsonObject, textForm } from '../../../models';
 import { ApiException } from '../../boxApi';
 
 export const TEXT_SIGN_IN_AGAIN = 'Bitte erneut anmelden.';
 export const TEXT_NOT_FOUND = 'Nicht gefunden.';
 export const TEXT_UNEXPECTED_ANSWER = 'Unerwartete Antwort vom Server.';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The service's own sentence from an error body: "fehler", else "detail"; undefined when there is none. */
 function serviceMessage(text: string): string | undefined {
