@@ -29,6 +29,13 @@ export async function hideAllSnacks(): Promise<void> {
   }
 }
 
+/** The bottom bar the snack bar sits above, unless a pushed page covers it. */
+function bottomAnchor(): HTMLElement | undefined {
+  if (document.querySelector('.nv-pushed-page:not(.nv-pushed-page-leaving)')) return undefined;
+  const bar = document.querySelector('ion-tab-bar');
+  return bar instanceof HTMLElement && bar.getClientRects().length > 0 ? bar : undefined;
+}
+
 /**
  * Shows one snack bar at the bottom, after removing the current ones, so that a new
  * confirmation never queues behind an old one.
@@ -39,6 +46,7 @@ export async function showSnack(message: string, options: SnackOptions = {}): Pr
     message,
     duration: options.duration ?? 4000,
     position: 'bottom',
+    positionAnchor: bottomAnchor(),
     cssClass: 'nv-snack',
     buttons: options.action
       ? [{ text: options.action.text, role: 'action', handler: options.action.handler }]
