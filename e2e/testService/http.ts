@@ -1,5 +1,6 @@
 // Small HTTP helpers of the test service: reading bodies, writing JSON answers, refusals.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isJsonObject } from '../../src/models';
 import { type Json, toWire } from './wire';
 
 /** A refusal that becomes an answer with this status and {"fehler": message}. */
@@ -40,9 +41,7 @@ export function jsonObject(body: Buffer): Record<string, unknown> {
   } catch {
     throw new HttpError(400, BAD_JSON);
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new HttpError(400, BAD_JSON);
-  }
+  if (!isJsonObject(value)) throw new HttpError(400, BAD_JSON);
   return value as Record<string, unknown>;
 }
 

@@ -1,7 +1,8 @@
 // The service's REST endpoints, each answered by the caller's own demo store.
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { ApiException, type UploadFile } from '../../src/api/boxApi';
-import { DOC_NOT_FOUND } from '../../src/api/memory/store';
+import { REMINDER_NOT_FOUND } from '../../src/api/memory/reminders';
+import { BOX_NOT_FOUND, DOC_NOT_FOUND } from '../../src/api/memory/store';
 import {
   Aufbewahrung,
   AuthProviderInfo,
@@ -9,7 +10,7 @@ import {
   PaketResponse,
   SearchResponse,
 } from '../../src/models';
-import type { Account, AccountStore } from './accounts';
+import { type Account, type AccountStore, SIGN_IN_AGAIN } from './accounts';
 import { HttpError, jsonObject, optionalText, sendBytes, sendEmpty, sendJson } from './http';
 import type { PackageLinks } from './packages';
 import { readUpload, type UploadRecord } from './upload';
@@ -38,16 +39,16 @@ export interface Route {
 }
 
 export const MISSING_CREDENTIALS = 'Bitte E-Mail und Passwort angeben.';
-export const MISSING_REFRESH_TOKEN = 'Bitte erneut anmelden.';
+export const MISSING_REFRESH_TOKEN = SIGN_IN_AGAIN;
 export const OAUTH_NOT_SET_UP = 'Diese Anmeldung ist auf diesem Server nicht eingerichtet.';
-export const BOX_NOT_FOUND = 'Box nicht gefunden.';
-export const REMINDER_NOT_FOUND = 'Erinnerung nicht gefunden.';
 export const KEY_NOT_FOUND = 'Zugangsschlüssel nicht gefunden.';
 export const BAD_AUFBEWAHRUNG = 'Unbekannte Aufbewahrung.';
 export const BAD_DUE_DATE = 'Bitte ein gültiges Fälligkeitsdatum (JJJJ-MM-TT) angeben.';
 export const BAD_ERLEDIGT = 'Bitte "erledigt" als true oder false angeben.';
 export const BAD_PAKET = 'Bitte mindestens ein Dokument auswählen.';
 export const BAD_TEXT = 'Ein Feld der Anfrage hat den falschen Typ.';
+// The demo store's own refusals, also given where the service checks before asking the store.
+export { BOX_NOT_FOUND, REMINDER_NOT_FOUND };
 
 const SEARCH_LIMIT_MAX = 200;
 
