@@ -2,7 +2,7 @@
 import { Aufbewahrung, type DocumentDetail } from '../../models';
 import { ApiException, type UploadFile } from '../boxApi';
 import { _buildMinimalPdf } from './pdf';
-import { _isoDate, type _MemDoc, type MemoryStore } from './store';
+import { _copyKennungen, _isoDate, type _MemDoc, type MemoryStore } from './store';
 import { _deriveTitle, _extractKennungen } from './textRules';
 
 export const NO_FILES = 'Bitte mindestens eine Seite scannen.';
@@ -61,18 +61,13 @@ export function uploadDocument(
     blake3: `demo-${Math.abs(textHash(id))}`,
     ocr_text: ocr,
     steckbrief: { quelle: quelleArt },
-    kennungen: toKennungen(_extractKennungen(`${title} ${ocr}`)),
+    kennungen: _copyKennungen(_extractKennungen(`${title} ${ocr}`)),
     // Our own copy: the caller's buffer may be reused or changed after the call.
     fileBytes: first.bytes.slice(),
   };
   store.letters.unshift(doc);
   store.user = store.user.copyWith({ storageUsedBytes: store.user.storage_used_bytes + size });
   return store._toDetail(doc);
-}
-
-function toKennungen(found: Readonly<Record<string, readonly string[]>>) {
-  const entries = Object.entries(found);
-  return Object.fromEntries(entries.map(([k, v]) => [k, [...v]]));
 }
 
 export function takeOut(store: MemoryStore, id: string): DocumentDetail {
