@@ -12,6 +12,7 @@ export const ZipBasketSheet = {
         fallback={undefined}
         initialBreakpoint={1}
         breakpoints={[0, 1]}
+        handle={false}
         className="nv-zip-sheet"
         data-testid="zip_basket_sheet"
       >
