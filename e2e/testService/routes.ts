@@ -1,6 +1,7 @@
 // The service's REST endpoints, each answered by the caller's own demo store.
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { ApiException, type UploadFile } from '../../src/api/boxApi';
+import { NO_LETTERS_SELECTED } from '../../src/api/memory/packages';
 import { REMINDER_NOT_FOUND } from '../../src/api/memory/reminders';
 import { BOX_NOT_FOUND, DOC_NOT_FOUND } from '../../src/api/memory/store';
 import {
@@ -45,7 +46,7 @@ export const KEY_NOT_FOUND = 'Zugangsschlüssel nicht gefunden.';
 export const BAD_AUFBEWAHRUNG = 'Unbekannte Aufbewahrung.';
 export const BAD_DUE_DATE = 'Bitte ein gültiges Fälligkeitsdatum (JJJJ-MM-TT) angeben.';
 export const BAD_ERLEDIGT = 'Bitte "erledigt" als true oder false angeben.';
-export const BAD_PAKET = 'Bitte mindestens ein Dokument auswählen.';
+export const BAD_PAKET = NO_LETTERS_SELECTED;
 export const BAD_TEXT = 'Ein Feld der Anfrage hat den falschen Typ.';
 // The demo store's own refusals, also given where the service checks before asking the store.
 export { BOX_NOT_FOUND, REMINDER_NOT_FOUND };

@@ -2,7 +2,8 @@ import { DEFAULT_API_BASE_URL } from './config';
 import { DateTime } from './dateTime';
 import { asObject, readDateTime, readInt, readOptionalText, readText } from './json';
 
-const LINK_LIFETIME_MS = 86_400_000;
+/** How long a share link stays valid: 24 hours. */
+export const LINK_LIFETIME_MS = 86_400_000;
 
 export interface PaketResponseInit {
   readonly id?: string;

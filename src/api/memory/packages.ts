@@ -1,10 +1,10 @@
 // Share packages: the demo only records them; nothing reads them back.
 import { PaketResponse } from '../../models';
+import { LINK_LIFETIME_MS } from '../../models/paket';
 import { ApiException } from '../boxApi';
 import type { MemoryStore } from './store';
 
 export const NO_LETTERS_SELECTED = 'Bitte mindestens ein Dokument auswählen.';
-const LINK_VALID_MS = 24 * 3_600_000;
 
 export function createPaket(
   store: MemoryStore,
@@ -23,6 +23,6 @@ export function createPaket(
     name: paketName,
     anzahl: dokumentIds.length,
     download_url: `/z/${code}`,
-    gueltig_bis: store.now().add(LINK_VALID_MS),
+    gueltig_bis: store.now().add(LINK_LIFETIME_MS),
   });
 }
