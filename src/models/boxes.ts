@@ -84,6 +84,9 @@ export class BoxDetail {
   }
 }
 
+/** How long closing a full box can be undone: 10 seconds. */
+export const BOX_UNDO_WINDOW_MS = 10_000;
+
 export interface BoxVollResultInit {
   readonly geschlossen_nr?: number;
   readonly neu?: BoxSummary;
@@ -103,7 +106,7 @@ export class BoxVollResult {
   constructor(init: BoxVollResultInit = {}) {
     this.geschlossen_nr = init.geschlossen_nr ?? 1;
     this.neu = init.neu ?? new BoxSummary();
-    this.rueckgaengig_bis = init.rueckgaengig_bis ?? DateTime.now().add(10_000);
+    this.rueckgaengig_bis = init.rueckgaengig_bis ?? DateTime.now().add(BOX_UNDO_WINDOW_MS);
   }
 
   static fromJson(value: unknown): BoxVollResult {
@@ -111,7 +114,7 @@ export class BoxVollResult {
     return new BoxVollResult({
       geschlossen_nr: readInt(json, 'geschlossen_nr', 1),
       neu: readObject(json, 'neu', BoxSummary.fromJson),
-      rueckgaengig_bis: readDateTime(json, 'rueckgaengig_bis', () => DateTime.now().add(10_000)),
+      rueckgaengig_bis: readDateTime(json, 'rueckgaengig_bis', () => DateTime.now().add(BOX_UNDO_WINDOW_MS)),
     });
   }
 }

@@ -1,6 +1,6 @@
 export { Aufbewahrung } from './aufbewahrung';
 export type { BoxDetailInit, BoxSummaryInit, BoxVollResultInit } from './boxes';
-export { BoxDetail, BoxSummary, BoxVollResult, boxCode } from './boxes';
+export { BOX_UNDO_WINDOW_MS, BoxDetail, BoxSummary, BoxVollResult, boxCode } from './boxes';
 export { DEFAULT_API_BASE_URL } from './config';
 export type { DateTimeOptions } from './dateTime';
 export { DateTime } from './dateTime';

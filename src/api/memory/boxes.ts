@@ -1,9 +1,9 @@
 // Declaring the open box full, with a short window in which the closing can be undone.
-import { type BoxSummary, BoxVollResult } from '../../models';
+import { BOX_UNDO_WINDOW_MS, type BoxSummary, BoxVollResult } from '../../models';
 import { ApiException } from '../boxApi';
 import type { MemoryStore } from './store';
 
-export const UNDO_WINDOW_MS = 10_000;
+export const UNDO_WINDOW_MS = BOX_UNDO_WINDOW_MS;
 export const UNDO_EXPIRED = 'Rückgängig-Fenster ist abgelaufen.';
 export const NEW_BOX_NOT_EMPTY = 'In der neuen Box liegen bereits Briefe.';
 
