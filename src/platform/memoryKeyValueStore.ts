@@ -7,33 +7,36 @@ export class MemoryKeyValueStore implements KeyValueStore {
   failWrites = false;
   writes = 0;
 
-  async getString(key: string): Promise<string | undefined> {
+  private read(key: string): string | boolean | undefined {
     if (this.failReads) throw new Error('preference read failed');
-    const v = this.values.get(key);
+    return this.values.get(key);
+  }
+
+  private write(change: () => void): void {
+    if (this.failWrites) throw new Error('preference write failed');
+    this.writes++;
+    change();
+  }
+
+  async getString(key: string): Promise<string | undefined> {
+    const v = this.read(key);
     return typeof v === 'string' ? v : undefined;
   }
 
   async setString(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error('preference write failed');
-    this.writes++;
-    this.values.set(key, value);
+    this.write(() => this.values.set(key, value));
   }
 
   async getBool(key: string): Promise<boolean | undefined> {
-    if (this.failReads) throw new Error('preference read failed');
-    const v = this.values.get(key);
+    const v = this.read(key);
     return typeof v === 'boolean' ? v : undefined;
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
-    if (this.failWrites) throw new Error('preference write failed');
-    this.writes++;
-    this.values.set(key, value);
+    this.write(() => this.values.set(key, value));
   }
 
   async remove(key: string): Promise<void> {
-    if (this.failWrites) throw new Error('preference write failed');
-    this.writes++;
-    this.values.delete(key);
+    this.write(() => this.values.delete(key));
   }
 }
