@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { AppStrings } from '../../l10n/strings';
+import { type Aufbewahrung, BoxSummary, DocumentDetail, StartPayload } from '../../models';
+import { openBoxCode, saveOutcomeSnack, uploadTitle } from './scanOutcome';
+
+const de = AppStrings.of('de');
+const letter = new DocumentDetail({ id: 'd1', titel: 'Brief' });
+const duplicate = new DocumentDetail({ id: 'd1', titel: 'Brief', dublette: true });
+
+describe('saveOutcomeSnack', () => {
+  it.each<[string, Aufbewahrung, DocumentDetail | undefined, string]>([
+    [
+      'queued beats everything',
+      'digital',
+      undefined,
+      'Sicher gemerkt (Ohne Papier). Wird gesendet, sobald wieder Netz da ist.',
+    ],
+    [
+      'duplicate beats the retention',
+      'box',
+      duplicate,
+      'Diesen Brief hast du schon – nichts doppelt abgelegt.',
+    ],
+    ['digital', 'digital', letter, 'Sicher abgelegt. Kannst du vergessen.'],
+    ['recycled', 'muell', letter, 'Digital gesichert. Das Papier kann weg.'],
+    ['into the box', 'box', letter, 'Einfach oben in BOX 3 legen – und vergessen.'],
+  ])('%s', (_name, retention, result, want) => {
+    expect(saveOutcomeSnack(de, retention, result, 'BOX 3')).toBe(want);
+  });
+});
+
+describe('openBoxCode', () => {
+  it.each([
+    ['no start payload', undefined, 'BOX 1'],
+    [
+      'the open box code',
+      new StartPayload({ offene_box: new BoxSummary({ nr: 3, code: 'BOX 3' }) }),
+      'BOX 3',
+    ],
+    [
+      'a box without code by its number',
+      new StartPayload({ offene_box: new BoxSummary({ nr: 4, code: '' }) }),
+      'BOX 4',
+    ],
+  ])('%s', (_name, start, want) => {
+    expect(openBoxCode(start)).toBe(want);
+  });
+});
+
+describe('uploadTitle', () => {
+  it.each([
+    ['  Stromrechnung ', 'Stromrechnung'],
+    ['   ', undefined],
+    ['', undefined],
+  ])('%j → %j', (text, want) => {
+    expect(uploadTitle(text)).toBe(want);
+  });
+});
