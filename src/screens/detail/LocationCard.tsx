@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmark, cube, cubeOutline, exitOutline, trashOutline } from 'ionicons/icons';
+import { checkmark, cube, cubeOutline, exitOutline } from 'ionicons/icons';
 import type { AppStrings } from '../../l10n/strings';
 import type { DocumentDetail } from '../../models';
 import { BoxDepthVisualizer } from '../../widgets/BoxDepthVisualizer';
@@ -97,7 +97,6 @@ export function LocationCard(props: LocationCardProps) {
         disabled={busy}
         onClick={props.onTossed}
       >
-        <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
         {strings.switchToTossedBtn}
       </IonButton>
     </div>
