@@ -74,7 +74,7 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   const alert = await alertController.create({
     header: options.title,
     message: options.message,
-    cssClass: 'nv-dialog',
+    cssClass: 'nv-confirm-dialog',
     buttons: [
       {
         text: options.cancelText,
