@@ -1,5 +1,4 @@
 // The service's REST endpoints, each answered by the caller's own demo store.
-import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { ApiException, type UploadFile } from '../../src/api/boxApi';
 import { NO_LETTERS_SELECTED } from '../../src/api/memory/packages';
 import { REMINDER_NOT_FOUND } from '../../src/api/memory/reminders';
@@ -11,33 +10,10 @@ import {
   PaketResponse,
   SearchResponse,
 } from '../../src/models';
-import { type Account, type AccountStore, SIGN_IN_AGAIN } from './accounts';
+import { SIGN_IN_AGAIN } from './accounts';
 import { HttpError, jsonObject, optionalText, sendBytes, sendEmpty, sendJson } from './http';
-import type { PackageLinks } from './packages';
-import { readUpload, type UploadRecord } from './upload';
-
-export interface RouteContext {
-  readonly accounts: AccountStore;
-  readonly packages: PackageLinks;
-  /** Decoded path parameters, by name. */
-  readonly params: Readonly<Record<string, string>>;
-  readonly query: URLSearchParams;
-  readonly headers: IncomingHttpHeaders;
-  readonly res: ServerResponse;
-  /** The request body, read once. */
-  body(): Promise<Buffer>;
-  /** The signed-in account; refuses the request with 401 without a valid bearer token. */
-  account(): Account;
-  /** Lets the request log show what an upload carried. */
-  noteUpload(upload: UploadRecord): void;
-}
-
-export interface Route {
-  readonly method: string;
-  /** Path with ":name" segments for parameters. */
-  readonly pattern: string;
-  readonly handle: (ctx: RouteContext) => Promise<void>;
-}
+import type { Route, RouteContext } from './route';
+import { readUpload } from './upload';
 
 export const MISSING_CREDENTIALS = 'Bitte E-Mail und Passwort angeben.';
 export const MISSING_REFRESH_TOKEN = SIGN_IN_AGAIN;
@@ -398,51 +374,3 @@ export const API_ROUTES: readonly Route[] = [
   ...sharing,
   ...keys,
 ];
-
-export interface RouteMatch {
-  readonly route: Route;
-  readonly params: Record<string, string>;
-}
-
-/**
- * The route for a method and path. `methods` lists what the path allows, for a 405 when the
- * method has no route. A path that equals a literal pattern never falls to a parameter pattern;
- * an undecodable segment matches nothing.
- */
-export function matchRoute(
-  routes: readonly Route[],
-  method: string,
-  path: string,
-): { match?: RouteMatch; methods: string[] } {
-  const literal = routes.filter((r) => r.pattern === path);
-  const candidates = literal.length > 0 ? literal : routes.filter((r) => r.pattern.includes(':'));
-  const segments = path.split('/');
-  const methods: string[] = [];
-  let match: RouteMatch | undefined;
-  for (const route of candidates) {
-    const params = matchPattern(route.pattern, segments);
-    if (!params) continue;
-    methods.push(route.method);
-    if (route.method === method && !match) match = { route, params };
-  }
-  return { match, methods };
-}
-
-function matchPattern(pattern: string, segments: readonly string[]): Record<string, string> | undefined {
-  const parts = pattern.split('/');
-  if (parts.length !== segments.length) return undefined;
-  const params: Record<string, string> = {};
-  for (let i = 0; i < parts.length; i++) {
-    if (!parts[i].startsWith(':')) {
-      if (parts[i] !== segments[i]) return undefined;
-      continue;
-    }
-    if (segments[i] === '') return undefined;
-    try {
-      params[parts[i].slice(1)] = decodeURIComponent(segments[i]);
-    } catch {
-      return undefined;
-    }
-  }
-  return params;
-}

@@ -9,7 +9,8 @@ import { handleControl } from './control';
 import { type AllowedOrigins, addCorsHeaders, answerPreflight, originAllowed } from './cors';
 import { HttpError, readBody, sendError, sendJson } from './http';
 import { PackageLinks } from './packages';
-import { API_ROUTES, matchRoute, type RouteContext } from './routes';
+import { matchRoute, type RouteContext } from './route';
+import { API_ROUTES } from './routes';
 import type { UploadRecord } from './upload';
 
 export type { AccountData } from './accounts';
