@@ -24,17 +24,7 @@ export const DEMO_APPLE_SERVICE_ID = 'de.norvane.app.signin';
 
 /** A new profile with the given fields replaced; profiles are immutable. */
 function changedUser(user: UserProfile, changes: UserProfileInit): UserProfile {
-  return new UserProfile({
-    id: user.id,
-    email: user.email,
-    name: user.name,
-    einwurf_email: user.einwurf_email,
-    storage_used_bytes: user.storage_used_bytes,
-    storage_limit_bytes: user.storage_limit_bytes,
-    backfill_pending: user.backfill_pending,
-    created_at: user.created_at,
-    ...changes,
-  });
+  return new UserProfile({ ...user, ...changes });
 }
 
 function session(store: MemoryStore, access: string, refresh: string): AuthSession {
@@ -48,15 +38,10 @@ export function login(store: MemoryStore, email: string): AuthSession {
 }
 
 export function register(store: MemoryStore, email: string, name: string): AuthSession {
-  const old = store.user;
   const trimmedName = name.trim();
-  store.user = new UserProfile({
-    id: old.id,
+  store.user = changedUser(store.user, {
     email: email.trim().toLowerCase(),
     name: trimmedName !== '' ? trimmedName : 'Du',
-    einwurf_email: old.einwurf_email,
-    storage_used_bytes: old.storage_used_bytes,
-    storage_limit_bytes: old.storage_limit_bytes,
     backfill_pending: 0,
     created_at: store.now(),
   });

@@ -33,13 +33,5 @@ export function revokeMcpToken(store: MemoryStore, id: string): void {
 }
 
 function withoutToken(k: McpTokenItem): McpTokenItem {
-  return k.token === undefined
-    ? k
-    : new McpTokenItem({
-        id: k.id,
-        name: k.name,
-        angelegt_at: k.angelegt_at,
-        zuletzt_at: k.zuletzt_at,
-        widerrufen_at: k.widerrufen_at,
-      });
+  return k.token === undefined ? k : new McpTokenItem({ ...k, token: undefined });
 }
