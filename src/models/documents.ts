@@ -124,7 +124,7 @@ function readSummaryFields(json: JsonObject): DocumentSummaryInit {
   // A location that is not an object (a bare "BOX 3" text, say) falls back to the retention's own.
   const ort = isJsonObject(json.ort)
     ? DocumentLocation.fromJson(json.ort)
-    : new DocumentLocation({ aufbewahrung, label: Aufbewahrung.label(aufbewahrung) });
+    : new DocumentLocation({ aufbewahrung });
   return {
     id: readText(json, 'id', ''),
     hnr: readInt(json, 'hnr', 0),

@@ -1,7 +1,7 @@
 // The in-memory account of the demo backend: its collections and counters, identifiers,
 // calendar dates, the placement rule and the conversions into domain records.
 import {
-  Aufbewahrung,
+  type Aufbewahrung,
   BoxSummary,
   boxCode,
   type DateTime,
@@ -135,12 +135,8 @@ export class MemoryStore {
   }
 
   _locationFor(doc: _MemDoc): DocumentLocation {
-    if (doc.aufbewahrung !== 'box') {
-      return new DocumentLocation({
-        aufbewahrung: doc.aufbewahrung,
-        label: Aufbewahrung.label(doc.aufbewahrung),
-      });
-    }
+    // Without a box the location is the retention's own, labelled with its name.
+    if (doc.aufbewahrung !== 'box') return new DocumentLocation({ aufbewahrung: doc.aufbewahrung });
     const nr = doc.boxNr ?? 1;
     const code = boxCode(nr);
     if (doc.outSince !== undefined) {
