@@ -4,7 +4,8 @@ import { defineConfig } from 'vite';
 // Ionic's per-component modules only define their element when asked to, but the package does not
 // say so, so the bundler would keep every component the React wrappers reference. Telling it lets
 // the start-up bundle carry just the components the app renders.
-const ionicComponentModule = /node_modules\/(@ionic\/core\/components\/ion-[a-z-]+\.js|@ionic\/react\/dist\/index\.js|ionicons\/components\/index\.js)$/;
+const ionicComponentModule =
+  /node_modules\/(@ionic\/core\/components\/ion-[a-z-]+\.js|@ionic\/react\/dist\/index\.js|ionicons\/components\/index\.js)$/;
 
 export default defineConfig({
   plugins: [react()],
