@@ -14,6 +14,8 @@ export const de: StringTable = {
   appTitle: 'Norvane',
   cancel: 'Abbrechen',
   done: 'Fertig',
+  back: 'Zurück',
+  ok: 'OK',
   copy: 'Kopieren',
   copiedInline: 'Kopiert',
   clear: 'Leeren',

@@ -14,6 +14,8 @@ export const en: StringTable = {
   appTitle: 'Norvane',
   cancel: 'Cancel',
   done: 'Done',
+  back: 'Back',
+  ok: 'OK',
   copy: 'Copy',
   copiedInline: 'Copied',
   clear: 'Clear',

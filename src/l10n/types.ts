@@ -25,6 +25,10 @@ export interface StringTable {
   readonly appTitle: string;
   readonly cancel: string;
   readonly done: string;
+  /** Accessible name of the back arrow on pushed pages. */
+  readonly back: string;
+  /** Confirming button of the date picker. */
+  readonly ok: string;
   readonly copy: string;
   readonly copiedInline: string;
   readonly clear: string;
