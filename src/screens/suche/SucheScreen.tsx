@@ -7,6 +7,7 @@ import type { AppStrings } from '../../l10n/strings';
 import type { SearchResponse } from '../../models';
 import type { AppController } from '../../state/appController';
 import { useNotifier } from '../../state/useNotifier';
+import { openDocumentDetail } from '../detail/DocumentDetailScreen';
 import { _MinimalSearchCard } from './MinimalSearchCard';
 import { payloadSignature } from './payloadSignature';
 import { initialSearchState, SearchRunner, type SearchState } from './searchRunner';
@@ -17,10 +18,6 @@ export interface SucheScreenProps {
   readonly query?: string;
   /** Bumped by the shell for every hand-over. */
   readonly queryNonce?: number;
-}
-
-function openDocument(controller: AppController, id: string): Promise<void> {
-  return import('../detail/DocumentDetailScreen').then((m) => m.openDocumentDetail(controller, id));
 }
 
 const nonEmpty = (q: string | undefined): q is string => q !== undefined && q.trim() !== '';
@@ -93,7 +90,7 @@ export function SucheScreen({ controller, query, queryNonce }: SucheScreenProps)
   };
 
   const open = async (id: string) => {
-    await openDocument(controller, id);
+    await openDocumentDetail(controller, id);
     if (!isMounted()) return;
     runNow(textRef.current);
   };
