@@ -20,6 +20,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/boxApi';
+import { _normalizeBase } from '../../api/http/transport';
 import { pageStack, usePageClose } from '../../app/pageStack';
 import { showSnack } from '../../app/snackBar';
 import { useMounted } from '../../app/useMounted';
@@ -36,10 +37,13 @@ interface KeyRow {
   readonly angelegt_at: DateTime;
 }
 
-/** The address an assistant connects to; in the demo the service's own address. */
+/**
+ * The address an assistant connects to; in the demo the service's own address. The configured
+ * address is normalised as the HTTP backend does it, so both name the same service.
+ */
 export function mcpEndpointUrl(controller: Pick<AppController, 'demoMode' | 'apiBase'>): string {
-  const base = controller.demoMode ? DEFAULT_API_BASE_URL : controller.apiBase;
-  return `${base.replace(/\/+$/, '')}/mcp`;
+  const base = controller.demoMode ? DEFAULT_API_BASE_URL : _normalizeBase(controller.apiBase);
+  return `${base}/mcp`;
 }
 
 /** Pushes the assistant page; resolves once it has closed. */
