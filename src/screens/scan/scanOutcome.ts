@@ -1,12 +1,12 @@
-import type { AppStrings } from '../../l10n/strings';
+import { type AppStrings, boxLabel } from '../../l10n/strings';
 import type { Aufbewahrung, DocumentDetail, StartPayload } from '../../models';
 
 /** The open box's code from the start payload, "BOX 1" while none is loaded. */
 export function openBoxCode(start: StartPayload | undefined): string {
   const box = start?.offene_box;
-  if (!box) return 'BOX 1';
-  if (box.code !== '') return box.code;
-  return `BOX ${box.nr > 0 ? box.nr : 1}`;
+  if (!box) return boxLabel(1);
+  if (box.code.trim() !== '') return box.code;
+  return boxLabel(box.nr > 0 ? box.nr : 1);
 }
 
 /**
