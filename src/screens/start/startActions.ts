@@ -1,10 +1,7 @@
 import { ApiException } from '../../api/boxApi';
 import { confirmDialog, showSnack } from '../../app/snackBar';
-import type { Reminder } from '../../models';
+import { BOX_UNDO_WINDOW_MS, type Reminder } from '../../models';
 import type { AppController } from '../../state/appController';
-
-/** The undo window that the close-box dialog announces. */
-export const BOX_VOLL_UNDO_MS = 10_000;
 
 type StillShown = () => boolean;
 
@@ -42,7 +39,8 @@ export async function confirmBoxVoll(controller: AppController, stillShown: Stil
   if (!stillShown()) return;
   const after = controller.strings;
   await showSnack(after.boxClosedSnack(result.geschlossen_nr, result.neu.code), {
-    duration: BOX_VOLL_UNDO_MS,
+    // The snack bar lasts exactly the undo window that the dialog announces.
+    duration: BOX_UNDO_WINDOW_MS,
     action: { text: after.undo, handler: () => void undoBoxVoll(controller) },
   });
 }
