@@ -97,9 +97,11 @@ export function QuietDocumentRow({
         {subtitle !== '' && <div className="nv-doc-row__sub">{subtitle}</div>}
       </div>
       {control != null && (
+        // Ionic's ripple goes to the nearest "ion-activatable" above the touch point: marking the
+        // control's wrapper as one (it holds no ripple) keeps the card's ripple for the card.
         // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the control from opening the row
         // biome-ignore lint/a11y/useKeyWithClickEvents: the control inside handles its own keys
-        <div className="nv-doc-row__trailing" onClick={(e) => e.stopPropagation()}>
+        <div className="nv-doc-row__trailing ion-activatable" onClick={(e) => e.stopPropagation()}>
           {control}
         </div>
       )}

@@ -1,6 +1,6 @@
 import '@ionic/react/css/core.css';
 import '../theme/theme.css';
-import { setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -122,6 +122,29 @@ describe('ZipTossButton in a row', () => {
     await userEvent.click(toggle);
     expect(controller.zipBasket.count).toBe(0);
     await expect.element(toggle).toHaveAttribute('title', 'In ZIP-Box legen');
+  });
+
+  it.each([
+    ['the ZIP-Box toggle', 'zip_toss_d1', false],
+    ['the card', 'doc_row_d1', true],
+  ])('a press on %s (%s) activates the card ripple: %s', async (_what, target, ripples) => {
+    const controller = new AppController(createFakePlatform());
+    // IonApp starts the toolkit's tap handling, which places ripples and "ion-activated".
+    const screen = await render(
+      <IonApp>
+        <RowWithBasket controller={controller} doc={letter()} />
+      </IonApp>,
+    );
+    const row = screen.getByTestId('doc_row_d1').element();
+    let activated = false;
+    const watch = new MutationObserver(() => {
+      if (row.classList.contains('ion-activated')) activated = true;
+    });
+    watch.observe(row, { attributes: true, attributeFilter: ['class'] });
+    await userEvent.click(screen.getByTestId(target));
+    await new Promise((r) => setTimeout(r, 200));
+    watch.disconnect();
+    expect(activated).toBe(ripples);
   });
 
   it('shows its tooltip on a long press without toggling', async () => {
