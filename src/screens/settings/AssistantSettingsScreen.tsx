@@ -122,7 +122,7 @@ export function AssistantSettingsScreen({ controller }: { readonly controller: A
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={close} data-testid="assistants_back_btn" aria-label="back">
+            <IonButton onClick={close} data-testid="assistants_back_btn" aria-label={strings.back}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

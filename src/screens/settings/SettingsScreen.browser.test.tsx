@@ -120,6 +120,29 @@ describe('SettingsScreen', () => {
     expect(controller.apiBase).toBe('http://127.0.0.1:9/');
   });
 
+  it('a press held on sign-out opens the connection dialog and its release does not sign out', async () => {
+    const { controller } = await setup();
+    const tile = page.getByTestId('sign_out_tile').element();
+    const pointer = { bubbles: true, cancelable: true, button: 0, pointerId: 1, pointerType: 'touch' };
+    tile.dispatchEvent(new PointerEvent('pointerdown', pointer));
+    await sleep(650);
+    await expect.element(page.getByTestId('connection_dialog')).toBeInTheDocument();
+    tile.dispatchEvent(new PointerEvent('pointerup', pointer));
+    tile.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    await expect.element(page.getByTestId('connection_cancel_btn')).toBeVisible();
+    await sleep(200);
+    expect(controller.user).toBeDefined();
+    await userEvent.click(page.getByTestId('connection_cancel_btn'));
+    await expect.poll(() => page.getByTestId('connection_cancel_btn').query()).toBeNull();
+    // A press released early is a plain tap.
+    tile.dispatchEvent(new PointerEvent('pointerdown', pointer));
+    await sleep(100);
+    tile.dispatchEvent(new PointerEvent('pointerup', pointer));
+    tile.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    await expect.poll(() => controller.user).toBeUndefined();
+    expect(page.getByTestId('connection_cancel_btn').query()).toBeNull();
+  });
+
   it('cancelling the connection dialog changes nothing; a tap on sign-out signs out', async () => {
     const { controller } = await setup();
     page
