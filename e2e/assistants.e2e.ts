@@ -1,13 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
 import { DEFAULT_API_BASE_URL } from '../src/models/config';
-import { type Locale, shot, startFresh, visible } from './helpers';
+import { enterDemo, type Locale, shot, visible } from './helpers';
 
 async function demoAssistants(page: Page, locale: Locale): Promise<void> {
-  await startFresh(page, { locale });
-  await page.getByTestId('tutorial_skip_btn').click();
-  await page.getByTestId('demo_mode_button').click();
-  await expect(page.getByTestId('home_shell')).toBeVisible();
+  await enterDemo(page, { locale });
   await page.getByTestId('tab_more').click();
   await visible(page).getByTestId('open_assistants_tile').click();
   await expect(visible(page).getByTestId('assistant_settings_screen')).toBeVisible();

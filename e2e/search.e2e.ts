@@ -1,14 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
 import { letterPdf } from './fixtures/letterPdf';
-import { deliverDeepLink, field, type Locale, shot, startFresh, visible } from './helpers';
+import { deliverDeepLink, enterDemo, field, type Locale, shot, startFresh, visible } from './helpers';
 import { test as serviceTest } from './testService/fixture';
 
 async function demoSearchTab(page: Page, locale: Locale): Promise<void> {
-  await startFresh(page, { locale });
-  await page.getByTestId('tutorial_skip_btn').click();
-  await page.getByTestId('demo_mode_button').click();
-  await expect(page.getByTestId('home_shell')).toBeVisible();
+  await enterDemo(page, { locale });
   await page.getByTestId('tab_search').click();
   await expect(visible(page).getByTestId('search_results')).toBeVisible();
 }
@@ -109,10 +106,7 @@ test.describe('search hand-over and live results', () => {
   test('a search deep link fills the field and runs; the same link again changes nothing', async ({
     page,
   }) => {
-    await startFresh(page, { locale: 'de' });
-    await page.getByTestId('tutorial_skip_btn').click();
-    await page.getByTestId('demo_mode_button').click();
-    await expect(page.getByTestId('home_shell')).toBeVisible();
+    await enterDemo(page, { locale: 'de' });
     await deliverDeepLink(page, 'norvane://search?q=kaution');
     await expect(input(page)).toHaveValue('kaution');
     await expect(cards(page).first()).toContainText(/Miet/);

@@ -1,13 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
-import { field, type Locale, shot, startFresh, visible } from './helpers';
+import { enterDemo, field, type Locale, shot, visible } from './helpers';
 import { test as serviceTest } from './testService/fixture';
 
 async function demoSettings(page: Page, locale: Locale): Promise<void> {
-  await startFresh(page, { locale });
-  await page.getByTestId('tutorial_skip_btn').click();
-  await page.getByTestId('demo_mode_button').click();
-  await expect(page.getByTestId('home_shell')).toBeVisible();
+  await enterDemo(page, { locale });
   await page.getByTestId('tab_more').click();
   await expect(visible(page).getByTestId('copy_einwurf_btn')).toBeVisible();
 }
@@ -147,7 +144,14 @@ serviceTest.describe('connection dialog', () => {
     testService.addAccount({ email: 'cleo@example.org', password: 'geheim-1234', name: 'Cleo' });
     await demoSettings(page, 'de');
 
-    // A short tap signs out; only a long press opens the dialog.
+    // A long press opens the dialog; its release is not also a tap (which would sign out).
+    await longPress(page, 'sign_out_tile');
+    await expect(dialog(page)).toContainText(s.serverModeTitle);
+    await dialog(page).getByTestId('connection_cancel_btn').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('signin_view')).toHaveCount(0);
+    await expect(visible(page).getByTestId('demo_banner')).toBeVisible();
+
     await longPress(page, 'sign_out_tile');
     await expect(dialog(page)).toContainText(s.serverModeTitle);
     await expect(dialog(page)).toContainText(s.demoModeSwitch);
