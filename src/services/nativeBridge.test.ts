@@ -58,6 +58,24 @@ describe('BroadcastStream', () => {
     expect(dropped).toEqual([]);
     expect(got).toEqual(['launch']);
   });
+
+  it('holds nothing once a first listener came and went without anything held', async () => {
+    const s = new BroadcastStream<string>();
+    s.listen(() => undefined).cancel();
+    s.add('while signed out');
+    const later = collect(s);
+    await settle();
+    expect(later).toEqual([]);
+  });
+
+  it('an event added before the held ones are delivered follows them', async () => {
+    const s = new BroadcastStream<string>();
+    s.add('launch');
+    const got = collect(s);
+    s.add('next');
+    await settle();
+    expect(got).toEqual(['launch', 'next']);
+  });
 });
 
 describe('NativeBridge', () => {

@@ -36,16 +36,22 @@ export class BroadcastStream<T> {
   listen(fn: StreamListener<T>): StreamSubscription {
     const entry = { fn };
     this.listeners.add(entry);
-    if (this.held && this.held.length > 0) queueMicrotask(() => this.flushHeld());
+    if (this.held) {
+      // Nothing waiting: holding ends with the first listener, so later events that find no
+      // listener (the home shell unsubscribes on sign-out) are dropped.
+      if (this.held.length === 0) this.held = undefined;
+      else queueMicrotask(() => this.flushHeld());
+    }
     return { cancel: () => this.listeners.delete(entry) };
   }
 
   add(event: T): void {
-    if (this.listeners.size === 0) {
-      this.held?.push(event);
+    if (this.held) {
+      // Held events are still on their way to the first listener; this one follows them in order.
+      this.held.push(event);
       return;
     }
-    this.held = undefined;
+    if (this.listeners.size === 0) return;
     const targets = [...this.listeners];
     queueMicrotask(() => this.deliver(event, targets));
   }
