@@ -1,26 +1,15 @@
 import './boxen.css';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../api/boxApi';
+import { useCallback, useEffect, useRef } from 'react';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
 import type { BoxSummary } from '../../models';
 import type { AppController } from '../../state/appController';
 import { useNotifier } from '../../state/useNotifier';
 import { CardboardLabel } from '../../widgets/CardboardLabel';
+import { LoadGate } from '../detail/LoadGate';
+import { useBackendLoad } from '../detail/useBackendLoad';
 import { openBoxDetail } from './BoxDetailScreen';
 import { startSignature } from './boxSections';
 
@@ -29,24 +18,10 @@ export function BoxenScreen({ controller }: { controller: AppController }) {
   useNotifier(controller);
   const isMounted = useMounted();
   const strings = controller.strings;
-  const [boxes, setBoxes] = useState<readonly BoxSummary[] | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const fetch = useCallback(() => controller.api.getBoxen(), [controller]);
+  const boxes = useBackendLoad(fetch);
+  const { load } = boxes;
   const signature = useRef<string | undefined>(undefined);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const list = await controller.api.getBoxen();
-      if (isMounted()) setBoxes(list);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) setError(e.message);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [controller, isMounted]);
 
   // Reload by itself when the open box, its count or the out letters change; the signature of
   // the moment is taken on creation (and for each new controller) with the first load.
@@ -68,39 +43,6 @@ export function BoxenScreen({ controller }: { controller: AppController }) {
     if (isMounted()) await load();
   };
 
-  const onRefresh = (e: RefresherCustomEvent) => {
-    void load().finally(() => e.detail.complete());
-  };
-
-  let body: React.ReactNode;
-  if (error !== undefined) {
-    body = (
-      <div className="nv-boxen-center nv-error" data-testid="boxes_error">
-        {error}
-      </div>
-    );
-  } else if (!boxes) {
-    body = loading ? (
-      <div className="nv-boxen-center" data-testid="boxes_loading">
-        <IonSpinner name="circular" />
-      </div>
-    ) : null;
-  } else {
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="boxes_refresher">
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="nv-boxen-list" data-testid="boxes_list">
-          <p className="nv-body-medium nv-muted nv-boxen-hint">{strings.boxesSubtitle}</p>
-          {boxes.map((b) => (
-            <BoxCard key={b.nr} box={b} strings={strings} onTap={() => void openBox(b.nr)} />
-          ))}
-        </div>
-      </>
-    );
-  }
-
   return (
     <IonPage data-testid="boxes_screen">
       <IonHeader>
@@ -108,7 +50,18 @@ export function BoxenScreen({ controller }: { controller: AppController }) {
           <IonTitle>{strings.navBoxes}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="nv-boxen-content">{body}</IonContent>
+      <IonContent className="nv-pushed-content">
+        <LoadGate {...boxes} testId="boxes" onPull={load}>
+          {(list) => (
+            <div className="nv-boxen-list" data-testid="boxes_list">
+              <p className="nv-body-medium nv-muted nv-boxen-hint">{strings.boxesSubtitle}</p>
+              {list.map((b) => (
+                <BoxCard key={b.nr} box={b} strings={strings} onTap={() => void openBox(b.nr)} />
+              ))}
+            </div>
+          )}
+        </LoadGate>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,18 +1,8 @@
 import './detail.css';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   archive,
   archiveOutline,
-  arrowBack,
   documentTextOutline,
   notificationsOutline,
   trashOutline,
@@ -26,21 +16,19 @@ import type { Aufbewahrung, DocumentDetail, Reminder } from '../../models';
 import { joinPath } from '../../platform/fileSystem';
 import type { AppController } from '../../state/appController';
 import { useNotifier } from '../../state/useNotifier';
-import { ZipBasketPill } from '../../widgets/zipBasket/ZipBasketPill';
 import { DetailReminderRow } from './DetailReminderRow';
+import { LoadGate } from './LoadGate';
 import { LocationCard } from './LocationCard';
+import { PushedPage } from './PushedPage';
 import { pdfFileName } from './pdfFile';
 import { _QuietActionTile } from './QuietActionTile';
 import { _ReminderQuickSheet } from './ReminderQuickSheet';
 import { localIsoDate } from './reminderDates';
+import { useBackendLoad } from './useBackendLoad';
 
 /** Pushes the letter's page; resolves once it has closed, so the caller can reload. */
 export function openDocumentDetail(controller: AppController, id: string): Promise<void> {
   return pageStack.push(() => <DocumentDetailScreen controller={controller} id={id} />);
-}
-
-function openZipBasket(controller: AppController): void {
-  void import('../../widgets/zipBasket/ZipBasketSheet').then((m) => m.ZipBasketSheet.show(controller));
 }
 
 /** The code of the open box as the start payload has it now; BOX 1 before it has loaded. */
@@ -55,24 +43,10 @@ export function DocumentDetailScreen({ controller, id }: { controller: AppContro
   const isMounted = useMounted();
   const close = usePageClose();
   const strings = controller.strings;
-  const [letter, setLetter] = useState<DocumentDetail | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
+  const fetch = useCallback(() => controller.api.getDocument(id), [controller, id]);
+  const loaded = useBackendLoad(fetch);
+  const { value: letter, setValue: setLetter, load } = loaded;
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const doc = await controller.api.getDocument(id);
-      if (isMounted()) setLetter(doc);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) setError(e.message);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [controller, id, isMounted]);
 
   useEffect(() => {
     void load();
@@ -183,23 +157,10 @@ export function DocumentDetailScreen({ controller, id }: { controller: AppContro
   const inZip = letter !== undefined && controller.zipBasket.contains(letter.id);
   const code = openBoxCode(controller);
 
-  let body: React.ReactNode;
-  if (error !== undefined) {
-    body = (
-      <div className="nv-detail-center nv-error" data-testid="detail_error">
-        {error}
-      </div>
-    );
-  } else if (!letter) {
-    body = loading ? (
-      <div className="nv-detail-center" data-testid="detail_loading">
-        <IonSpinner name="circular" />
-      </div>
-    ) : null;
-  } else {
+  const renderLetter = (letter: DocumentDetail) => {
     const meta = [letter.absender, strings.formatDate(letter.briefdatum)].filter((p) => p !== '').join(' · ');
     const ocr = letter.ocr_text.trim();
-    body = (
+    return (
       <div className="nv-detail-list" data-testid="detail_list">
         <h1 className="nv-headline-small nv-detail-title" data-testid="detail_title">
           {letter.titel}
@@ -267,39 +228,30 @@ export function DocumentDetailScreen({ controller, id }: { controller: AppContro
         )}
       </div>
     );
-  }
+  };
+
+  const deleteButton = letter && (
+    <IonButton
+      data-testid="detail_delete_btn"
+      title={strings.delete}
+      aria-label={strings.delete}
+      disabled={busy}
+      onClick={() => void confirmDelete()}
+    >
+      <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+    </IonButton>
+  );
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton data-testid="detail_back_btn" aria-label="back" onClick={close}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{strings.documentTitle}</IonTitle>
-          {letter && (
-            <IonButtons slot="end">
-              <IonButton
-                data-testid="detail_delete_btn"
-                title={strings.delete}
-                aria-label={strings.delete}
-                disabled={busy}
-                onClick={() => void confirmDelete()}
-              >
-                <IonIcon slot="icon-only" icon={trashOutline} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="nv-detail-content">
-        {body}
-        <div className="nv-page-pill" slot="fixed">
-          <ZipBasketPill controller={controller} onTap={() => openZipBasket(controller)} />
-        </div>
-      </IonContent>
-    </>
+    <PushedPage
+      controller={controller}
+      title={strings.documentTitle}
+      backTestId="detail_back_btn"
+      endButtons={deleteButton}
+    >
+      <LoadGate {...loaded} testId="detail">
+        {renderLetter}
+      </LoadGate>
+    </PushedPage>
   );
 }

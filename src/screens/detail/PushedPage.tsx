@@ -1,0 +1,49 @@
+import './pushedPage.css';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { usePageClose } from '../../app/pageStack';
+import type { AppController } from '../../state/appController';
+import { ZipBasketPill } from '../../widgets/zipBasket/ZipBasketPill';
+
+function openZipBasket(controller: AppController): void {
+  void import('../../widgets/zipBasket/ZipBasketSheet').then((m) => m.ZipBasketSheet.show(controller));
+}
+
+/**
+ * A page pushed over the home shell: app bar with the back arrow, the title and optional end
+ * buttons; the content on paper with the ZIP-Box pill floating at the bottom left.
+ */
+export function PushedPage(props: {
+  readonly controller: AppController;
+  readonly title: string;
+  readonly titleTestId?: string;
+  readonly backTestId: string;
+  readonly endButtons?: ReactNode;
+  readonly children: ReactNode;
+}) {
+  const { controller } = props;
+  const close = usePageClose();
+  const back = controller.strings.back;
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton data-testid={props.backTestId} aria-label={back} title={back} onClick={close}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle data-testid={props.titleTestId}>{props.title}</IonTitle>
+          {props.endButtons && <IonButtons slot="end">{props.endButtons}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="nv-pushed-content">
+        {props.children}
+        <div className="nv-page-pill" slot="fixed">
+          <ZipBasketPill controller={controller} onTap={() => openZipBasket(controller)} />
+        </div>
+      </IonContent>
+    </>
+  );
+}
