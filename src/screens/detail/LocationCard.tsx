@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, cube, cubeOutline, exitOutline } from 'ionicons/icons';
+import { locationBoxLabel } from '../../l10n/format';
 import type { AppStrings } from '../../l10n/strings';
 import type { DocumentDetail } from '../../models';
 import { BoxDepthVisualizer } from '../../widgets/BoxDepthVisualizer';
@@ -16,11 +17,28 @@ export interface LocationCardProps {
   readonly onIntoBox: () => void;
 }
 
-/** The label on the drawn box: its code, else "BOX" and its number, else BOX 1. */
-export function drawnBoxLabel(letter: DocumentDetail): string {
-  const ort = letter.ort;
-  if (ort.box_code) return ort.box_code;
-  return `BOX ${ort.box_nr ?? 1}`;
+/** A small text button in the muted colour under the card's main content. */
+function MutedButton(props: {
+  readonly testId: string;
+  readonly icon?: string;
+  readonly disabled: boolean;
+  readonly onTap: () => void;
+  readonly children: string;
+}) {
+  return (
+    <IonButton
+      fill="clear"
+      size="small"
+      color="medium"
+      className="nv-location-card__muted-btn"
+      data-testid={props.testId}
+      disabled={props.disabled}
+      onClick={props.onTap}
+    >
+      {props.icon && <IonIcon slot="start" icon={props.icon} aria-hidden="true" />}
+      {props.children}
+    </IonButton>
+  );
 }
 
 /** Where the paper of the letter is, and the actions that change it. */
@@ -38,18 +56,9 @@ export function LocationCard(props: LocationCardProps) {
             {strings.formatLocation(ort)}
           </span>
         </div>
-        <IonButton
-          fill="clear"
-          size="small"
-          color="medium"
-          className="nv-location-card__muted-btn"
-          data-testid="switch_to_box_btn"
-          disabled={busy}
-          onClick={props.onIntoBox}
-        >
-          <IonIcon slot="start" icon={cubeOutline} aria-hidden="true" />
+        <MutedButton testId="switch_to_box_btn" icon={cubeOutline} disabled={busy} onTap={props.onIntoBox}>
           {strings.putIntoBoxBtn(props.openBoxCode)}
-        </IonButton>
+        </MutedButton>
       </div>
     );
   }
@@ -58,7 +67,7 @@ export function LocationCard(props: LocationCardProps) {
     <div className="nv-card nv-location-card" data-testid="detail_location_card">
       <div className="nv-location-card__drawing">
         <BoxDepthVisualizer
-          boxLabel={drawnBoxLabel(letter)}
+          boxLabel={locationBoxLabel(ort)}
           zone={ort.zone}
           out={out}
           animate
@@ -88,17 +97,9 @@ export function LocationCard(props: LocationCardProps) {
           {strings.takeOut}
         </IonButton>
       )}
-      <IonButton
-        fill="clear"
-        size="small"
-        color="medium"
-        className="nv-location-card__muted-btn"
-        data-testid="switch_to_tossed_btn"
-        disabled={busy}
-        onClick={props.onTossed}
-      >
+      <MutedButton testId="switch_to_tossed_btn" disabled={busy} onTap={props.onTossed}>
         {strings.switchToTossedBtn}
-      </IonButton>
+      </MutedButton>
     </div>
   );
 }
