@@ -1,6 +1,7 @@
 import { IonButton, IonDatetime, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { OverlaySheet, overlays } from '../../app/overlayHost';
+import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
 import type { Haptics } from '../../platform/device';
 import { DEFAULT_PRESET, localIsoDate, parseLocalIsoDate, pickerRange, presetDate } from './reminderDates';
@@ -52,7 +53,7 @@ function pickDate(strings: AppStrings, initial: Date): Promise<Date | undefined>
           max={laterDay(value, max)}
           value={laterDay(value, min)}
           showDefaultButtons
-          doneText="OK"
+          doneText={strings.ok}
           cancelText={strings.cancel}
           onIonChange={(e) => {
             const picked = typeof e.detail.value === 'string' ? parseLocalIsoDate(e.detail.value) : undefined;
@@ -70,6 +71,7 @@ function ReminderSheetBody({ strings, haptics, finish }: SheetProps) {
   const [preset, setPreset] = useState(DEFAULT_PRESET);
   const [note, setNote] = useState('');
   const [picking, setPicking] = useState(false);
+  const isMounted = useMounted();
 
   const selectPreset = (index: number) => {
     void haptics.selectionClick();
@@ -81,6 +83,8 @@ function ReminderSheetBody({ strings, haptics, finish }: SheetProps) {
     if (picking) return;
     setPicking(true);
     const picked = await pickDate(strings, selected);
+    // The sheet may have been swiped away while the picker was open.
+    if (!isMounted()) return;
     setPicking(false);
     if (!picked) return;
     setPreset(3);
