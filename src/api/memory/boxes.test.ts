@@ -62,9 +62,10 @@ describe('undoBoxVoll', () => {
     [0, true],
     [9_999, true],
     [10_000, true],
+    [10_000.001, false],
     [10_001, false],
     [60_000, false],
-  ])('%i ms after the closing: undo allowed = %s', async (waitMs, allowed) => {
+  ])('%d ms after the closing: undo allowed = %s', async (waitMs, allowed) => {
     const { api, clock } = fresh();
     await api.markBoxVoll();
     clock.advance(waitMs);

@@ -25,7 +25,8 @@ export function markBoxVoll(store: MemoryStore): BoxVollResult {
 export function undoBoxVoll(store: MemoryStore): BoxSummary {
   const undo = store.undo;
   // At exactly the deadline the undo is still allowed.
-  if (!undo || store.now().millisecondsSinceEpoch > undo.deadline.millisecondsSinceEpoch) {
+  // Compared to the microsecond: a clock that is a fraction past the deadline is past it.
+  if (!undo || store.now().isAfter(undo.deadline)) {
     throw new ApiException(UNDO_EXPIRED, { statusCode: 409 });
   }
   if (store.letters.some((d) => d.boxNr === undo.newNr)) {
