@@ -112,6 +112,9 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await page.getByTestId('tab_search').click();
       await page.getByTestId('fab_scan').click();
       await expect(sheet(page).getByTestId('scan_sheet_title')).toHaveText(s.scanTitle);
+      // The back button reaches only a presented sheet; its content exists a moment earlier.
+      await expect(sheet(page)).not.toHaveClass(/overlay-hidden/);
+      await expect(sheet(page).getByTestId('scan_sheet_title')).toBeVisible();
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
       await expect(sheet(page)).toHaveCount(0);
       await expect(snack(page)).toHaveCount(0);
