@@ -10,7 +10,7 @@ export function getStart(store: MemoryStore): StartPayload {
     .sort((a, b) => (a.faellig_am < b.faellig_am ? -1 : a.faellig_am > b.faellig_am ? 1 : 0));
   const draussen = store.letters.filter((d) => d.aufbewahrung === 'box' && d.outSince !== undefined);
   const neueste = [...store.letters]
-    .sort((a, b) => b.eingang_at.millisecondsSinceEpoch - a.eingang_at.millisecondsSinceEpoch)
+    .sort((a, b) => b.eingang_at.compareTo(a.eingang_at))
     .slice(0, NEWEST_LIMIT);
   const count = (a: string) => store.letters.filter((d) => d.aufbewahrung === a).length;
   return new StartPayload({

@@ -182,6 +182,20 @@ describe('seeded store', () => {
   });
 });
 
+describe('newest letters', () => {
+  it('orders arrivals to the microsecond, not by store order within one millisecond', async () => {
+    const { api, clock } = fresh();
+    const base = clock.now();
+    const file = { filename: 'brief.pdf', bytes: new Uint8Array(1), mimeType: 'application/pdf' };
+    clock.set(base.add(0.002));
+    const later = await api.uploadDocument('digital', [file], 'scan');
+    clock.set(base.add(0.001));
+    const earlier = await api.uploadDocument('digital', [file], 'scan');
+    const ids = (await api.getStart()).neueste.map((d) => d.id);
+    expect(ids.slice(0, 2)).toEqual([later.id, earlier.id]);
+  });
+});
+
 describe('_zoneFor', () => {
   it.each([
     [1, ['ganz_oben']],
