@@ -2,6 +2,8 @@
 //
 //   import { enterDemo, startFresh, visible, shot } from './helpers';
 //   await enterDemo(page, { locale: 'en' });            // signed in to the demo, start tab shown
+//   await enterDemo(page, { locale: 'de', tab: 'more' }); // … on another tab
+//   await selectTab(page, 'boxes');                     // bar tap, waits for the tab's page
 //   await visible(page).getByTestId('…').click();       // only inside the page the user sees
 //   await deliverDeepLink(page, 'norvane://suche?q=strom');
 //   await deliverSharedFiles(page, [{ name: 'Rechnung.pdf', bytes: pdfBytes }]);
@@ -61,16 +63,38 @@ export async function startFresh(page: Page, options: FreshOptions = {}): Promis
   await expect(page.getByTestId('onboarding_screen')).toBeVisible();
 }
 
+export type TabName = 'start' | 'search' | 'boxes' | 'more';
+
+export interface DemoOptions extends FreshOptions {
+  /** The tab to land on; default 'start'. */
+  readonly tab?: TabName;
+}
+
 /**
- * A fresh start, the tutorial skipped, "Ohne Konto ausprobieren" tapped: resolves once the home
- * shell shows its start tab, signed in to the demo backend with its seven sample letters.
+ * A fresh start, the tutorial skipped (when it shows), "Ohne Konto ausprobieren" tapped:
+ * resolves once the home shell shows the chosen tab (default start, with its open-box card
+ * loaded), selected in the bar, signed in to the demo backend with its seven sample letters.
  */
-export async function enterDemo(page: Page, options: FreshOptions = {}): Promise<void> {
+export async function enterDemo(page: Page, options: DemoOptions = {}): Promise<void> {
   await startFresh(page, options);
-  await page.getByTestId('tutorial_skip_btn').click();
+  const skip = page.getByTestId('tutorial_skip_btn');
+  const signIn = page.getByTestId('signin_view');
+  // With "nvp_onboarding_done" stored the sign-in view comes first.
+  await expect(skip.or(signIn).first()).toBeVisible();
+  if (await skip.isVisible()) await skip.click();
+  await expect(signIn).toBeVisible();
   await page.getByTestId('demo_mode_button').click();
   await expect(page.getByTestId('home_shell')).toBeVisible();
-  await expect(page.getByTestId('tab_page_start')).toBeVisible();
+  await expect(visible(page).getByTestId('open_box_card')).toBeVisible();
+  await selectTab(page, options.tab ?? 'start');
+}
+
+/** Taps a tab of the bottom bar and waits until its page is the one shown. */
+export async function selectTab(page: Page, tab: TabName): Promise<void> {
+  const button = page.getByTestId(`tab_${tab}`);
+  if (!(await button.evaluate((el) => el.classList.contains('tab-selected')))) await button.click();
+  await expect(button).toHaveClass(/tab-selected/);
+  await expect(page.getByTestId(`tab_page_${tab}`)).toBeVisible();
 }
 
 /**
@@ -119,11 +143,15 @@ export function deliverSharedFiles(
   return hostCall(page, 'files', payload);
 }
 
-/** A screenshot of the whole viewport to /tmp/shots/NAME.png; returns the path. */
+/**
+ * A screenshot of the whole viewport to /tmp/shots/NAME.png; returns the path. Animations are
+ * left alone: stopping them would cut Ionic's sheet and page transitions short, leaving sheets
+ * off screen for the picture and for every later click. Wait for the state to show first.
+ */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS_DIR, { recursive: true });
   const path = `${SHOTS_DIR}/${name}.png`;
-  await page.screenshot({ path, animations: 'disabled' });
+  await page.screenshot({ path, caret: 'hide' });
   return path;
 }
 
