@@ -222,6 +222,14 @@ describe('ranking details on a small fixture', () => {
     expect(res.hits.map((h) => [h.score, h.match_reasons])).toEqual([[0.042, ['muster']]]);
   });
 
+  it.each([
+    ['blanks between the parts', 'Betrag 12,50 €', 0.072, ['muster', 'wortlaut']],
+    ['a line break between the parts', 'Betrag 12,50\n€', 0.026, ['stichwort']],
+  ])('looks for a detected pattern in the text without its blanks: %s', (_n, ocr, score, reasons) => {
+    const res = searchLetters(source([letter('a', { ocr_text: ocr })]), '12,50 €');
+    expect(res.hits.map((h) => [h.score, h.match_reasons])).toEqual([[score, reasons]]);
+  });
+
   it('runs an expression case-insensitively over title and sender as well', () => {
     const res = searchLetters(
       source([letter('a', { absender: 'Stadtwerke', ocr_text: 'nichts' })]),

@@ -122,7 +122,8 @@ function prepare(letter: SearchableLetter): Prepared {
 
 function inBlankFree(p: Prepared, needle: Needle): boolean {
   if (!p.blankFree) {
-    const text = p.lower.replace(/\s+/g, '');
+    // Only blanks go: identifiers are typed with spaces, a line break still separates.
+    const text = p.lower.replaceAll(' ', '');
     p.blankFree = { text, grams: _gramSet(text) };
   }
   return _gramIncludes(p.blankFree.text, p.blankFree.grams, needle);
