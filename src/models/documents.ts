@@ -12,7 +12,7 @@ import {
   readOptionalInt,
   readOptionalText,
   readText,
-  textForm,
+  textAt,
 } from './json';
 import { Reminder } from './reminders';
 
@@ -206,8 +206,8 @@ export function readKennungen(value: unknown): Kennungen {
   const entries: [string, string[]][] = [];
   for (const [key, raw] of Object.entries(value)) {
     const texts = Array.isArray(raw)
-      ? raw.map((e) => textForm(e) ?? '').filter((t) => t !== '')
-      : [textForm(raw) ?? ''].filter((t) => t !== '');
+      ? raw.map((_, i) => textAt(raw, i) ?? '').filter((t) => t !== '')
+      : [textAt(value, key) ?? ''].filter((t) => t !== '');
     if (texts.length > 0) entries.push([key, texts]);
   }
   // fromEntries defines own properties, so a key such as "__proto__" stays an ordinary entry.

@@ -8,7 +8,8 @@ export type { DocumentDetailInit, DocumentLocationInit, DocumentSummaryInit, Ken
 export { DocumentDetail, DocumentLocation, DocumentSummary, readKennungen } from './documents';
 export { MalformedResponseError } from './errors';
 export type { JsonObject } from './json';
-export { asObject, isJsonObject, textForm } from './json';
+export { asObject, isJsonObject, textAt, textForm } from './json';
+export { decodeJson } from './jsonDecode';
 export type { McpTokenItemInit } from './mcpTokens';
 export { McpTokenItem } from './mcpTokens';
 export type { PaketResponseInit } from './paket';

@@ -1,5 +1,6 @@
 import { DateTime } from './dateTime';
 import { MalformedResponseError } from './errors';
+import { numberText } from './jsonDecode';
 
 /** A decoded JSON object as readers receive it. */
 export type JsonObject = Readonly<Record<string, unknown>>;
@@ -48,12 +49,22 @@ export function textForm(value: unknown): string | undefined {
   }
 }
 
+/**
+ * The text form of container[key], for numbers as the answer wrote them (7.0 stays 7.0, a long
+ * integer keeps its digits) when the container came from `decodeJson`.
+ */
+export function textAt(container: object, key: string | number): string | undefined {
+  const value = (container as Record<string | number, unknown>)[key];
+  if (typeof value === 'number') return numberText(container, key) ?? textForm(value);
+  return textForm(value);
+}
+
 export function readText(json: JsonObject, key: string, fallback: string): string {
-  return textForm(json[key]) ?? fallback;
+  return textAt(json, key) ?? fallback;
 }
 
 export function readOptionalText(json: JsonObject, key: string): string | undefined {
-  return textForm(json[key]);
+  return textAt(json, key);
 }
 
 export function readOptionalInt(json: JsonObject, key: string): number | undefined {
@@ -82,7 +93,7 @@ export function readFlag(json: JsonObject, key: string): boolean {
 
 /** Parses the value's text form; text that does not parse counts as missing. */
 export function readOptionalDateTime(json: JsonObject, key: string): DateTime | undefined {
-  const text = textForm(json[key]);
+  const text = textAt(json, key);
   return text === undefined ? undefined : DateTime.parse(text);
 }
 
@@ -110,5 +121,6 @@ export function readList<T>(json: JsonObject, key: string, reader: (json: JsonOb
 
 /** A list of texts: each element's text form, a null element giving the text null. */
 export function readTextList(json: JsonObject, key: string): string[] {
-  return readArray(json, key).map((e) => textForm(e) ?? 'null');
+  const elements = readArray(json, key);
+  return elements.map((_, i) => textAt(elements, i) ?? 'null');
 }

@@ -1,5 +1,5 @@
 import { DateTime } from './dateTime';
-import { asObject, readOptionalDateTime, readText, textForm } from './json';
+import { asObject, readOptionalDateTime, readText, textAt } from './json';
 
 export interface ReminderInit {
   readonly id?: string;
@@ -58,7 +58,7 @@ export class Reminder {
  * the bare "erledigt": true flag count, as done since now.
  */
 function readErledigtAt(json: Readonly<Record<string, unknown>>): DateTime | undefined {
-  const text = textForm(json.erledigt_at) ?? '';
+  const text = textAt(json, 'erledigt_at') ?? '';
   if (text !== '') return readOptionalDateTime(json, 'erledigt_at');
   return json.erledigt === true ? DateTime.now() : undefined;
 }

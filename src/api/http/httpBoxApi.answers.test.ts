@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthSession, BoxSummary, DocumentDetail, MalformedResponseError, McpTokenItem } from '../../models';
 import type { HttpBoxApi } from './httpBoxApi';
 import { serverPerTest, testApi } from './testApi';
-import { bytes, empty, json } from './testServer';
+import { bytes, empty, json, text } from './testServer';
 
 const ctx = serverPerTest();
 const api = (options?: { accessToken?: string; refreshToken?: string }) => testApi(ctx.server, options);
@@ -101,5 +101,16 @@ describe('reading answers', () => {
       statusCode: 404,
       offline: false,
     });
+  });
+
+  it('reads a number in a text field as the answer wrote it, in records and in refusals', async () => {
+    ctx.server.answer(
+      text(200, '{"titel": 7.0, "kennungen": {"betrag": [100.0]}}', 'application/json'),
+      text(409, '{"fehler": 2.0}', 'application/json'),
+    );
+    const a = api().api;
+    const doc = await a.getDocument('d1');
+    expect([doc.titel, doc.kennungen.betrag]).toEqual(['7.0', ['100.0']]);
+    await expect(a.getDocument('d1')).rejects.toMatchObject({ message: '2.0', statusCode: 409 });
   });
 });

@@ -1,4 +1,4 @@
-import { AuthSession, isJsonObject, type JsonObject, MalformedResponseError } from '../../models';
+import { AuthSession, decodeJson, isJsonObject, type JsonObject, MalformedResponseError } from '../../models';
 import { ApiException } from '../boxApi';
 import {
   classifyTransportFailure,
@@ -214,7 +214,7 @@ export class HttpTransport {
     if (text.trim() === '') return {};
     let value: unknown;
     try {
-      value = JSON.parse(text);
+      value = decodeJson(text);
     } catch {
       throw new MalformedResponseError('the answer is not JSON');
     }

@@ -1,4 +1,4 @@
-import { isJsonObject, textForm } from '../../../models';
+import { decodeJson, isJsonObject, textAt } from '../../../models';
 import { ApiException } from '../../boxApi';
 
 export const TEXT_SIGN_IN_AGAIN = 'Bitte erneut anmelden.';
@@ -9,12 +9,13 @@ export const TEXT_UNEXPECTED_ANSWER = 'Unerwartete Antwort vom Server.';
 function serviceMessage(text: string): string | undefined {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = decodeJson(text);
   } catch {
     return undefined;
   }
   if (!isJsonObject(value)) return undefined;
-  const message = textForm(value.fehler ?? value.detail);
+  const key = value.fehler === undefined || value.fehler === null ? 'detail' : 'fehler';
+  const message = textAt(value, key);
   if (message === undefined) return undefined;
   // A blank sentence would show an empty snack bar; the status text says more.
   return message.trim() === '' ? undefined : message;
