@@ -7,6 +7,7 @@ import { render } from 'vitest-browser-react';
 import { OverlayHost } from '../../app/overlayHost';
 import { PageStackHost, pageStack } from '../../app/pageStack';
 import { hideAllSnacks } from '../../app/snackBar';
+import { DocumentDetail } from '../../models';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import { AppController } from '../../state/appController';
 import { openDocumentDetail } from './DocumentDetailScreen';
@@ -183,6 +184,48 @@ describe('letter detail in Chromium', () => {
     await closed;
     expect(controller.zipBasket.count).toBe(0);
     await expect(controller.api.getDocument('doc-kfz-005')).rejects.toThrow('Dokument nicht gefunden.');
+  });
+
+  it.each([
+    ['', undefined, ''],
+    ['', '2026-03-05', '05.03.2026'],
+    ['Stadtwerke', '', 'Stadtwerke'],
+    ['Stadtwerke', '2026-03-05', 'Stadtwerke · 05.03.2026'],
+  ])('sender %j and date %j give the line %j under the title', async (absender, briefdatum, line) => {
+    const api = controller.api;
+    const original = api.getDocument.bind(api);
+    api.getDocument = async (id) => new DocumentDetail({ ...(await original(id)), absender, briefdatum });
+    void open('doc-miete-002');
+    const meta = visible('detail_meta');
+    await expect.element(meta).toBeVisible();
+    expect(meta.element().textContent).toBe(line);
+    // The line keeps its height when empty, so the layout under the title does not jump.
+    expect(meta.element().getBoundingClientRect().height).toBeGreaterThan(10);
+  });
+
+  it.each([
+    ['de', 'Zurück'],
+    ['en', 'Back'],
+  ] as const)('the back arrow is named in %s and closes the page', async (locale, name) => {
+    await controller.setLocale(locale);
+    const closed = open('doc-miete-002');
+    await expect.element(visible('detail_title')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name, exact: true }));
+    await closed;
+    expect(pageStack.depth).toBe(0);
+  });
+
+  it('a note of only blanks is saved as no note, with the week preset when saved at once', async () => {
+    void open('doc-miete-002');
+    await userEvent.click(visible('add_reminder_btn'));
+    await expect.element(visible('reminder_preset_1')).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.fill(page.getByTestId('reminder_note_input').getByRole('textbox'), '   ');
+    await userEvent.click(visible('reminder_save_btn'));
+    const inAWeek = new Date();
+    inAWeek.setDate(inAWeek.getDate() + 7);
+    await snack(`Erinnerung am ${controller.strings.formatDate(localIsoDate(inAWeek))}.`);
+    const doc = await controller.api.getDocument('doc-miete-002');
+    expect(doc.erinnerungen.map((r) => [r.faellig_am, r.notiz])).toEqual([[localIsoDate(inAWeek), '']]);
   });
 
   it('a letter that does not exist shows the backend message only', async () => {
