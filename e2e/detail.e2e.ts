@@ -90,12 +90,23 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await shot(page, `detail-${locale}-reminder`);
     });
 
-    test('the date picker offers today up to ten years ahead', async ({ page }) => {
+    test('the date picker offers today up to ten years ahead, in the app’s language', async ({ page }) => {
       await openFromRecent(page, 'doc-miete-002');
       await visible(page).getByTestId('add_reminder_btn').click();
+      await page.getByTestId('reminder_preset_0').click();
+      const tomorrowShown = s.formatDate(tomorrowIso());
+      await expect(page.getByTestId('reminder_selected_date')).toHaveText(tomorrowShown);
       await page.getByTestId('reminder_preset_3').click();
       const picker = page.getByTestId('reminder_date_picker');
       await expect(picker).toBeVisible();
+      // Month names and buttons follow the app's language, not the browser's.
+      const [y, m] = tomorrowIso().split('-').map(Number);
+      const monthYear = new Intl.DateTimeFormat(locale === 'de' ? 'de-DE' : 'en-US', {
+        month: 'long',
+        year: 'numeric',
+      }).format(new Date(y, m - 1, 1));
+      await expect(picker.locator('.calendar-month-year')).toContainText(monthYear);
+      await expect(picker.getByRole('button', { name: s.ok, exact: true })).toBeVisible();
       const today = new Date();
       const yesterday = new Date(today);
       yesterday.setDate(today.getDate() - 1);
@@ -109,7 +120,8 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await shot(page, `reminder-picker-${locale}`);
       await picker.getByRole('button', { name: s.cancel }).click();
       await expect(picker).toHaveCount(0);
-      await expect(page.getByTestId('reminder_preset_1')).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByTestId('reminder_preset_0')).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByTestId('reminder_selected_date')).toHaveText(tomorrowShown);
     });
 
     test('the PDF goes to the file opener, which opens it in a new tab', async ({ page }) => {
