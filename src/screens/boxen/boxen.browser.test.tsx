@@ -40,6 +40,18 @@ async function renderShell(withTab: boolean) {
   );
 }
 
+/** Counts the tab's loads from now on. */
+function countBoxenLoads(): () => number {
+  let calls = 0;
+  const api = controller.api;
+  const original = api.getBoxen.bind(api);
+  api.getBoxen = () => {
+    calls++;
+    return original();
+  };
+  return () => calls;
+}
+
 const headings = () =>
   [...document.querySelectorAll('[data-testid="zone_heading"]')].map((h) => h.textContent?.trim());
 
@@ -65,19 +77,13 @@ describe('boxes tab in Chromium', () => {
   it('reloads on a changed out count but not on a notification that changes nothing it shows', async () => {
     await renderShell(true);
     await expect.element(page.getByTestId('box_card_1')).toBeVisible();
-    let calls = 0;
-    const api = controller.api;
-    const original = api.getBoxen.bind(api);
-    api.getBoxen = () => {
-      calls++;
-      return original();
-    };
-    controller.zipBasket.toggle((await api.getBox(1)).dokumente[0]);
+    const calls = countBoxenLoads();
+    controller.zipBasket.toggle((await controller.api.getBox(1)).dokumente[0]);
     await new Promise((r) => setTimeout(r, 100));
-    expect(calls).toBe(0);
-    await api.takeOut('doc-miete-002');
+    expect(calls()).toBe(0);
+    await controller.api.takeOut('doc-miete-002');
     await controller.refreshStart();
-    await expect.poll(() => calls).toBe(1);
+    await expect.poll(calls).toBe(1);
   });
 
   it('shows only the message when the boxes cannot be loaded', async () => {
@@ -90,19 +96,13 @@ describe('boxes tab in Chromium', () => {
   it('opens a box from its card and reloads the tab when it closes', async () => {
     await renderShell(true);
     await expect.element(page.getByTestId('box_card_1')).toBeVisible();
-    let calls = 0;
-    const api = controller.api;
-    const original = api.getBoxen.bind(api);
-    api.getBoxen = () => {
-      calls++;
-      return original();
-    };
+    const calls = countBoxenLoads();
     await userEvent.click(page.getByTestId('box_card_1'));
     await expect.element(page.getByTestId('box_detail_title')).toHaveTextContent('BOX 1');
-    expect(calls).toBe(0);
+    expect(calls()).toBe(0);
     await userEvent.click(page.getByTestId('box_detail_back_btn'));
     await expect.element(page.getByTestId('box_detail_title')).not.toBeInTheDocument();
-    await expect.poll(() => calls).toBe(1);
+    await expect.poll(calls).toBe(1);
   });
 });
 
