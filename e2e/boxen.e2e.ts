@@ -57,6 +57,12 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       // The letter taken out now lies with the other out letter, under the red heading.
       const out = visible(page).locator('[data-zone="draussen"] ~ [data-testid="doc_row_doc-steuer-004"]');
       await expect(out).toBeVisible();
+
+      // The basket outlives the box page: the home shell shows the pill as well.
+      await visible(page).getByTestId('box_detail_back_btn').click();
+      await expect(page.getByTestId('box_detail_title')).toHaveCount(0);
+      await expect(visible(page).getByTestId('box_card_1')).toBeVisible();
+      await expect(page.getByTestId('active_zip_pill').filter({ visible: true })).toBeVisible();
     });
   });
 }
