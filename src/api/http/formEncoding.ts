@@ -1,4 +1,10 @@
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const HAS_LONE_SURROGATE = new RegExp(LONE_SURROGATE.source);
+
+/** True when the text holds half of a surrogate pair, which has no UTF-8 form. */
+export function _hasLoneSurrogate(value: string): boolean {
+  return HAS_LONE_SURROGATE.test(value);
+}
 
 /**
  * One value encoded as an HTML form does it: UTF-8, a blank as "+", everything but letters, digits

@@ -357,7 +357,7 @@ describe('endpoint catalogue', () => {
     expect(segments.length).toBeLessThanOrEqual(6);
   });
 
-  it.each(['', '.', '..'])('refuses the id %j before sending anything', async (id) => {
+  it.each(['', '.', '..', 'd\uD800'])('refuses the id %j before sending anything', async (id) => {
     const a = api().api;
     const calls: ((id: string) => Promise<unknown>)[] = [
       (i) => a.getDocument(i),

@@ -7,7 +7,7 @@ import {
   transportFailureText,
 } from './errors/classify';
 import { _parseError, TEXT_NOT_FOUND, TEXT_UNEXPECTED_ANSWER } from './errors/parseError';
-import { _formQuery } from './formEncoding';
+import { _formQuery, _hasLoneSurrogate } from './formEncoding';
 
 export const DEFAULT_TIMEOUT_MS = 25_000;
 
@@ -57,7 +57,8 @@ export function _normalizeBase(text: string): string {
 /**
  * One path segment for a letter, reminder or key id or a box number. Encoded so that "/", "?" or
  * "#" stay inside the segment; "", "." and ".." cannot be one segment (the URL parser folds them
- * away and the request would reach another resource), so they are refused before any request.
+ * away and the request would reach another resource), so they are refused before any request, as
+ * is an id with half a surrogate pair (it has no UTF-8 form).
  */
 export function _segment(value: string | number): string {
   if (typeof value === 'number') {
@@ -65,6 +66,8 @@ export function _segment(value: string | number): string {
     return String(value);
   }
   if (value === '' || value === '.' || value === '..') throw new ApiException(TEXT_NOT_FOUND);
+  // Half a surrogate pair has no UTF-8 form, so no address can name it.
+  if (_hasLoneSurrogate(value)) throw new ApiException(TEXT_NOT_FOUND);
   return encodeURIComponent(value);
 }
 
