@@ -108,6 +108,27 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await expect(sheet(page)).toHaveCount(0);
     });
 
+    test('with the keyboard up the title field stays in view and the sheet scrolls', async ({ page }) => {
+      await visible(page).getByTestId('hero_scan_btn').click();
+      await sheet(page).getByTestId('scan_demo_sample_btn').click();
+      const title = field(sheet(page), 'scan_optional_title');
+      await title.click();
+      await expect(title).toBeFocused();
+      // The keyboard shrinks the web view: only a short strip above it is left.
+      await page.setViewportSize({ width: 390, height: 340 });
+      await expect(title).toBeInViewport({ ratio: 1 });
+      await title.fill('Kurz');
+      await expect(title).toBeInViewport({ ratio: 1 });
+      const scroller = sheet(page).locator('.nv-scan-scroll');
+      await expect.poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      // The choice below the field is reached by scrolling the sheet, not hidden under the keyboard.
+      await sheet(page).getByTestId('ritual_kann_weg_btn').scrollIntoViewIfNeeded();
+      await expect(sheet(page).getByTestId('ritual_kann_weg_btn')).toBeInViewport({ ratio: 1 });
+      await shot(page, `scan-${locale}-keyboard`);
+      await sheet(page).getByTestId('ritual_kann_weg_btn').click();
+      await expect(snack(page)).toHaveText(s.savedTossSnack);
+    });
+
     test('the capture button of the search tab opens the sheet; a swipe-down closes it', async ({ page }) => {
       await page.getByTestId('tab_search').click();
       await page.getByTestId('fab_scan').click();
