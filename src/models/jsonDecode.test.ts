@@ -12,6 +12,9 @@ describe('decodeJson', () => {
     '{"__proto__":{"x":1}}',
   ])('gives what JSON.parse gives for %s', (text) => {
     expect(decodeJson(text)).toStrictEqual(JSON.parse(text));
+    // A 1.0 beside it makes the reader note number texts instead of handing the text to JSON.parse.
+    const noted = `[${text}, 1.0]`;
+    expect(decodeJson(noted)).toStrictEqual(JSON.parse(noted));
   });
 
   it.each([
@@ -29,12 +32,14 @@ describe('decodeJson', () => {
     '{"a":1}x',
     'NaN',
   ])('refuses %j as JSON.parse does', (text) => {
-    expect(() => JSON.parse(text)).toThrow(SyntaxError);
-    expect(() => decodeJson(text)).toThrow(SyntaxError);
+    for (const t of [text, `[1.0, ${text}]`]) {
+      expect(() => JSON.parse(t)).toThrow(SyntaxError);
+      expect(() => decodeJson(t)).toThrow(SyntaxError);
+    }
   });
 
   it('refuses nesting too deep for the stack as bad JSON', () => {
-    expect(() => decodeJson('['.repeat(200_000))).toThrow(SyntaxError);
+    expect(() => decodeJson(`${'['.repeat(200_000)}1.0`)).toThrow(SyntaxError);
   });
 });
 

@@ -159,8 +159,15 @@ class Reader {
   }
 }
 
+/**
+ * Anything that could be a number whose text says more than its value: a fraction of zeros (7.0), an
+ * exponent, or 16 digits and more. Without one, JSON.parse gives the same values much faster.
+ */
+const TELLING_NUMBER = /\.0+(?!\d)|\d[eE][+-]?\d|\d{16}/;
+
 /** Parses JSON text like JSON.parse (throwing SyntaxError on bad text) and notes number texts. */
 export function decodeJson(text: string): unknown {
+  if (!TELLING_NUMBER.test(text)) return JSON.parse(text);
   try {
     return new Reader(text).read();
   } catch (e) {
