@@ -14,6 +14,8 @@ const COPIED_MS = 2000;
 
 export interface ZipBasketContentProps {
   readonly controller: AppController;
+  /** True once the sheet has started to close (swiped away, backdrop, back button or emptied). */
+  readonly isClosing: () => boolean;
   readonly finish: () => void;
 }
 
@@ -23,9 +25,10 @@ function quietly(p: Promise<void>): void {
   });
 }
 
-export function ZipBasketContent({ controller, finish }: ZipBasketContentProps) {
+export function ZipBasketContent({ controller, isClosing, finish }: ZipBasketContentProps) {
   useNotifier(controller);
-  const isMounted = useMounted();
+  const mounted = useMounted();
+  const stillShown = () => mounted() && !isClosing();
   const [name, setName] = useState('');
   const [packing, setPacking] = useState(false);
   const [copied, setCopied] = useState(false);
@@ -51,28 +54,28 @@ export function ZipBasketContent({ controller, finish }: ZipBasketContentProps) 
     const trimmed = name.trim();
     try {
       const created = await controller.api.createPaket(ids, trimmed === '' ? undefined : trimmed);
-      if (!isMounted()) return;
+      if (!stillShown()) return;
       quietly(haptics.mediumImpact());
       setPaket(created);
       setCopied(false);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) setError(e.message);
+      if (stillShown()) setError(e.message);
     } finally {
       packingNow.current = false;
-      if (isMounted()) setPacking(false);
+      if (stillShown()) setPacking(false);
     }
   };
 
   const copy = async () => {
     if (!paket) return;
     await controller.platform.clipboard.writeText(link);
-    if (!isMounted()) return;
+    if (!stillShown()) return;
     quietly(haptics.selectionClick());
     setCopied(true);
     clearTimeout(copiedTimer.current);
     copiedTimer.current = setTimeout(() => {
-      if (isMounted()) setCopied(false);
+      if (stillShown()) setCopied(false);
     }, COPIED_MS);
   };
 
@@ -82,7 +85,7 @@ export function ZipBasketContent({ controller, finish }: ZipBasketContentProps) 
       await controller.shareText(paket.name, strings.zipShareText(paket.name, paket.anzahl, link));
     } catch {
       // No share sheet here (a desktop browser, say): the link goes to the clipboard instead.
-      if (isMounted()) await copy();
+      if (stillShown()) await copy();
     }
   };
 

@@ -150,6 +150,26 @@ describe('ZIP-Box sheet', () => {
     await expect.element(byId('zip_create_btn')).not.toHaveAttribute('disabled');
   });
 
+  it('a package that arrives after the sheet was swiped away is dropped', async () => {
+    const { controller, platform, done } = await setUp(1);
+    let deliver: () => void = () => {};
+    const create = controller.api.createPaket.bind(controller.api);
+    controller.api.createPaket = (ids, name) =>
+      new Promise((resolve) => {
+        deliver = () => resolve(create(ids, name));
+      });
+    await userEvent.click(byId('zip_create_btn'));
+    await expect.element(byId('zip_create_btn')).toHaveTextContent('Wird gepackt…');
+    const closing = new Promise((r) => document.addEventListener('ionModalWillDismiss', r, { once: true }));
+    document.dispatchEvent(new Event('backbutton'));
+    // The answer lands while the sheet is still sliding away.
+    await closing;
+    deliver();
+    await done;
+    expect(platform.haptics.events).not.toContain('mediumImpact');
+    expect(controller.zipBasket.count).toBe(1);
+  });
+
   it('emptying the box closes the sheet and hides the pill', async () => {
     const { controller, platform, done, taps } = await setUp(2);
     await expect.element(byId('zip_basket_pill')).toHaveTextContent('ZIP-Box · 2');
@@ -179,6 +199,11 @@ describe('ZIP-Box pill', () => {
     controller.zipBasket.toggle(seed[1]);
     await expect.element(byId('zip_basket_pill')).toHaveTextContent('ZIP-Box · 2');
     expect(pill.getAnimations().length).toBeGreaterThan(0);
+    await expect.poll(() => pill.getAnimations().length).toBe(0);
+    // A notification that leaves the count as it is does not pop the pill again.
+    await controller.setLocale('de');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pill.getAnimations()).toHaveLength(0);
     await userEvent.click(byId('zip_basket_pill'));
     expect(taps).toBe(1);
     expect(platform.haptics.events).toContain('selectionClick');

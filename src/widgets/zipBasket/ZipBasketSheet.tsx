@@ -6,6 +6,9 @@ import './zipBasket.css';
 /** The ZIP-Box sheet: the selected letters, packed into a share package with a 24-hour link. */
 export const ZipBasketSheet = {
   async show(controller: AppController): Promise<void> {
+    // Set as soon as the sheet starts to close, so that a package arriving during the closing
+    // animation is dropped like one arriving after it.
+    const life = { closing: false };
     await overlays.present<void>((close) => (
       <OverlaySheet<void>
         close={close}
@@ -15,8 +18,17 @@ export const ZipBasketSheet = {
         handle={false}
         className="nv-zip-sheet"
         data-testid="zip_basket_sheet"
+        onWillDismiss={() => {
+          life.closing = true;
+        }}
       >
-        {(finish) => <ZipBasketContent controller={controller} finish={() => finish(undefined)} />}
+        {(finish) => (
+          <ZipBasketContent
+            controller={controller}
+            isClosing={() => life.closing}
+            finish={() => finish(undefined)}
+          />
+        )}
       </OverlaySheet>
     ));
   },
