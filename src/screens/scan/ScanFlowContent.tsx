@@ -48,6 +48,9 @@ export function ScanFlowContent({
   const haptics = controller.platform.haptics;
   const boxCode = openBoxCode(controller.start);
 
+  // A cancelled or failed scan or pick arrives as an empty list (the scanner service absorbs its
+  // own failures) and leaves the sheet as it was. Whatever it still throws is a fault: the sheet
+  // shows no message for it but does not swallow it either.
   const collect = async (obtain: () => Promise<UploadFile[]>) => {
     setPicking(true);
     setError(undefined);
@@ -58,8 +61,6 @@ export function ScanFlowContent({
         quietly(haptics.selectionClick());
         setFiles((current) => [...current, ...got]);
       }
-    } catch {
-      // A failed scan or pick leaves the sheet as it was, without a message.
     } finally {
       if (stillOpen()) setPicking(false);
     }

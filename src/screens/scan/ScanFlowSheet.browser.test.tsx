@@ -133,6 +133,35 @@ describe('scan flow sheet', () => {
     await expect.element(byId('scan_files_ready')).toHaveTextContent('Digital bereit · 3 Seiten');
   });
 
+  it('a scan that gives nothing stays silent; a fault below it is not swallowed', async () => {
+    const { controller, platform } = await setUp({ demo: false });
+    open(controller);
+    // Cancelled scan, then cancelled pick: nothing changes and nothing is said.
+    platform.scanner.pdf = new ScannerFailure('scanFailed', 'cancelled');
+    await userEvent.click(byId('scan_camera_btn'));
+    await expect.element(byId('scan_camera_btn')).not.toHaveAttribute('disabled');
+    await userEvent.click(byId('scan_file_btn'));
+    await expect.element(byId('scan_file_btn')).not.toHaveAttribute('disabled');
+    await expect.element(byId('scan_step_capture')).toBeVisible();
+    await expect.element(byId('scan_error_text')).not.toBeInTheDocument();
+    // A fault (not a scanner failure) reaches the global handler instead of vanishing.
+    const fault = new TypeError('broken reader');
+    controller.scanner.scanWithCamera = () => Promise.reject(fault);
+    const reported = new Promise<unknown>((resolve) => {
+      const onRejection = (e: PromiseRejectionEvent) => {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        window.removeEventListener('unhandledrejection', onRejection, true);
+        resolve(e.reason);
+      };
+      window.addEventListener('unhandledrejection', onRejection, true);
+    });
+    await userEvent.click(byId('scan_camera_btn'));
+    expect(await reported).toBe(fault);
+    await expect.element(byId('scan_camera_btn')).not.toHaveAttribute('disabled');
+    await expect.element(byId('scan_error_text')).not.toBeInTheDocument();
+  });
+
   type Outcome = {
     name: string;
     upload: () => Promise<DocumentDetail>;
