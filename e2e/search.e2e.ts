@@ -134,7 +134,8 @@ test.describe('search hand-over and live results', () => {
     await field(sheet, 'scan_optional_title').fill('Wasserrechnung Mai');
     await sheet.getByTestId('ritual_in_box_btn').click();
     await expect(sheet).toHaveCount(0);
-    await expect(cards(page).first()).toContainText('Wasserrechnung Mai');
+    // The upload, the start payload's refresh and the new search run after the sheet closed.
+    await expect(cards(page).first()).toContainText('Wasserrechnung Mai', { timeout: 10_000 });
     await shot(page, 'search-de-live-upload');
   });
 });

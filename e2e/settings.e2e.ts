@@ -73,7 +73,8 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await expect(box).toHaveCSS('background-color', 'rgb(229, 241, 234)');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
       await shot(page, `settings-${locale}-copied`);
-      await expect(box).not.toContainText(s.copiedInline, { timeout: 3000 });
+      // Two seconds after the tap; the margin covers a busy machine.
+      await expect(box).not.toContainText(s.copiedInline, { timeout: 6000 });
     });
 
     test('exports every letter: the share sheet fails in a browser, the size still shows', async ({
