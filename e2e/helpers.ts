@@ -146,11 +146,23 @@ export function deliverSharedFiles(
 /**
  * A screenshot of the whole viewport to /tmp/shots/NAME.png; returns the path. Animations are
  * left alone: stopping them would cut Ionic's sheet and page transitions short, leaving sheets
- * off screen for the picture and for every later click. Wait for the state to show first.
+ * off screen for the picture and for every later click. Instead the picture waits (up to 2 s)
+ * until no finite transition or ripple is still running, so it shows the settled state.
  */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS_DIR, { recursive: true });
   const path = `${SHOTS_DIR}/${name}.png`;
+  await page
+    .waitForFunction(
+      () =>
+        document.getAnimations().every((a) => {
+          const end = a.effect?.getComputedTiming().endTime;
+          return a.playState !== 'running' || end === undefined || end === Number.POSITIVE_INFINITY;
+        }),
+      undefined,
+      { timeout: 2000, polling: 50 },
+    )
+    .catch(() => undefined);
   await page.screenshot({ path, caret: 'hide' });
   return path;
 }

@@ -21,6 +21,19 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   await cdp.detach();
 }
 
+/** A property of an Ionic field (label and hint live in its shadow tree, not in attributes). */
+async function expectProp(
+  page: Page,
+  testId: string,
+  name: 'label' | 'placeholder',
+  value: string | undefined,
+): Promise<void> {
+  const el = page.getByTestId(testId);
+  await expect
+    .poll(() => el.evaluate((e, n) => (e as unknown as Record<string, unknown>)[n] ?? undefined, name))
+    .toBe(value);
+}
+
 async function expectStep(page: Page, index: number, strings: AppStrings): Promise<void> {
   const titles = [strings.tut1Title, strings.tut2Title, strings.tut3Title];
   await expect(page.getByTestId(`tutorial_page_${index}`)).toHaveAttribute('aria-hidden', 'false');
@@ -91,6 +104,43 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
     await expect(page.getByTestId('home_shell')).toBeVisible();
     await expect(page.getByTestId('tab_page_start')).toBeVisible();
     await expect(page.getByTestId('onboarding_screen')).toHaveCount(0);
+  });
+}
+
+for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
+  const s = AppStrings.of(locale);
+
+  test(`e-mail form in ${locale}: sign-in and register texts, the toggle closes it again`, async ({
+    page,
+  }) => {
+    await startFresh(page, { locale, prefs: { nvp_onboarding_done: true } });
+    await expect(page.getByTestId('signin_view')).toBeVisible();
+    await expect(page.getByTestId('tutorial_view')).toHaveCount(0);
+    await page.getByTestId('toggle_email_auth_btn').click();
+    const form = page.getByTestId('email_form');
+    await expect(form).toHaveCSS('opacity', '1');
+    await expectProp(page, 'email_input', 'label', s.emailLabel);
+    await expectProp(page, 'email_input', 'placeholder', s.emailHint);
+    await expectProp(page, 'password_input', 'label', s.passwordLabel);
+    await expectProp(page, 'password_input', 'placeholder', undefined);
+    await expect(page.getByTestId('email_submit_btn')).toHaveText(s.signIn);
+    await expect(page.getByTestId('switch_auth_mode_btn')).toHaveText(s.switchToRegister);
+    await shot(page, `onb-${locale}-login-form`);
+
+    await page.getByTestId('switch_auth_mode_btn').click();
+    await expectProp(page, 'name_input', 'label', s.nameOptionalLabel);
+    await expectProp(page, 'name_input', 'placeholder', s.nameHint);
+    await expectProp(page, 'password_input', 'placeholder', s.passwordRegisterHint);
+    await expect(page.getByTestId('email_submit_btn')).toHaveText(s.createAccount);
+    await expect(page.getByTestId('switch_auth_mode_btn')).toHaveText(s.switchToLogin);
+    await page.getByTestId('email_submit_btn').click();
+    await expect(page.getByTestId('auth_error_box')).toHaveText(s.emailPasswordInvalid);
+    await shot(page, `onb-${locale}-register-error`);
+
+    // Closing the form clears the error; the form fades out and leaves the tree.
+    await page.getByTestId('toggle_email_auth_btn').click();
+    await expect(page.getByTestId('auth_error_box')).toHaveCount(0);
+    await expect(form).toHaveCount(0);
   });
 }
 

@@ -108,17 +108,27 @@ test('shared files open the scan sheet at the paper question; unreadable ones op
   await shot(page, 'shell-de-shared');
 });
 
-test('the tutorial replay from settings is a page that "Fertig" closes', async ({ page }) => {
-  await enterDemo(page, { locale: 'de' });
-  await page.getByTestId('tab_more').click();
-  await visible(page).getByTestId('replay_tutorial_tile').click();
-  const replay = visible(page);
-  await expect(replay.getByTestId('tutorial_skip_btn')).toHaveText('Fertig');
-  await shot(page, 'shell-de-replay');
-  await replay.getByTestId('tutorial_next_btn').click();
-  await replay.getByTestId('tutorial_next_btn').click();
-  await expect(replay.getByTestId('tutorial_next_btn')).toHaveText('Fertig');
-  await replay.getByTestId('tutorial_next_btn').click();
-  await expect(page.locator('.nv-pushed-page')).toHaveCount(0);
-  await expect(page.getByTestId('tab_page_more')).toBeVisible();
-});
+for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
+  const s = AppStrings.of(locale);
+
+  test(`the tutorial replay from settings in ${locale} is a page that "${s.done}" closes`, async ({
+    page,
+  }) => {
+    await enterDemo(page, { locale, tab: 'more' });
+    await visible(page).getByTestId('replay_tutorial_tile').click();
+    const replay = visible(page);
+    await expect(replay.getByTestId('tutorial_view')).toBeVisible();
+    await expect(replay.getByTestId('tutorial_skip_btn')).toHaveText(s.done);
+    await expect(replay.getByTestId('tutorial_next_btn')).toHaveText(s.next);
+    await shot(page, `shell-${locale}-replay`);
+    await replay.getByTestId('tutorial_next_btn').click();
+    await replay.getByTestId('tutorial_next_btn').click();
+    await expect(replay.getByTestId('tutorial_next_btn')).toHaveText(s.done);
+    await expect(replay.getByRole('heading', { name: s.tut3Title })).toBeVisible();
+    await shot(page, `shell-${locale}-replay-last`);
+    await replay.getByTestId('tutorial_next_btn').click();
+    await expect(page.locator('.nv-pushed-page')).toHaveCount(0);
+    await expect(page.getByTestId('tab_page_more')).toBeVisible();
+    await expect(page.getByTestId('onboarding_screen')).toHaveCount(0);
+  });
+}
