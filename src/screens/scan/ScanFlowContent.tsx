@@ -21,12 +21,6 @@ export interface ScanFlowContentProps {
   readonly finish: (result: DocumentDetail | undefined) => void;
 }
 
-function quietly(p: Promise<void>): void {
-  p.catch(() => {
-    // Haptics are a courtesy; a device without them still works.
-  });
-}
-
 export function ScanFlowContent({
   controller,
   initialFiles,
@@ -58,7 +52,7 @@ export function ScanFlowContent({
       const got = await obtain();
       if (!stillOpen()) return;
       if (got.length > 0) {
-        quietly(haptics.selectionClick());
+        void haptics.selectionClick();
         setFiles((current) => [...current, ...got]);
       }
     } finally {
@@ -70,7 +64,7 @@ export function ScanFlowContent({
   const pickFiles = () => collect(() => controller.scanner.pickFilesFromDevice());
 
   const addDemoSample = () => {
-    quietly(haptics.selectionClick());
+    void haptics.selectionClick();
     const sample = controller.scanner.createSampleScan(uploadTitle(title));
     setFiles((current) => [...current, sample]);
     setError(undefined);
@@ -87,7 +81,7 @@ export function ScanFlowContent({
       setError(strings.scanPickFirstError);
       return;
     }
-    quietly(haptics.mediumImpact());
+    void haptics.mediumImpact();
     savingNow.current = true;
     setSaving(true);
     setError(undefined);

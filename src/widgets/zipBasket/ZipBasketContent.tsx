@@ -19,12 +19,6 @@ export interface ZipBasketContentProps {
   readonly finish: () => void;
 }
 
-function quietly(p: Promise<void>): void {
-  p.catch(() => {
-    // Haptics are a courtesy; a device without them still works.
-  });
-}
-
 export function ZipBasketContent({ controller, isClosing, finish }: ZipBasketContentProps) {
   useNotifier(controller);
   const mounted = useMounted();
@@ -55,7 +49,7 @@ export function ZipBasketContent({ controller, isClosing, finish }: ZipBasketCon
     try {
       const created = await controller.api.createPaket(ids, trimmed === '' ? undefined : trimmed);
       if (!stillShown()) return;
-      quietly(haptics.mediumImpact());
+      void haptics.mediumImpact();
       setPaket(created);
       setCopied(false);
     } catch (e) {
@@ -71,7 +65,7 @@ export function ZipBasketContent({ controller, isClosing, finish }: ZipBasketCon
     if (!paket) return;
     await controller.platform.clipboard.writeText(link);
     if (!stillShown()) return;
-    quietly(haptics.selectionClick());
+    void haptics.selectionClick();
     setCopied(true);
     clearTimeout(copiedTimer.current);
     copiedTimer.current = setTimeout(() => {
@@ -95,7 +89,7 @@ export function ZipBasketContent({ controller, isClosing, finish }: ZipBasketCon
   };
 
   const empty = () => {
-    quietly(haptics.lightImpact());
+    void haptics.lightImpact();
     basket.clear();
     finish();
   };

@@ -88,9 +88,8 @@ export function ZipBasketPill({ controller, onTap }: ZipBasketPillProps) {
         data-testid="zip_basket_pill"
         disabled={count === 0}
         onClick={() => {
-          controller.platform.haptics.selectionClick().catch(() => {
-            // No haptics on this device.
-          });
+          // Best effort; haptics never reject.
+          void controller.platform.haptics.selectionClick();
           onTap();
         }}
       >
