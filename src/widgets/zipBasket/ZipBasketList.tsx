@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import type { AppStrings } from '../../l10n/strings';
+import { type AppStrings, joinParts } from '../../l10n/strings';
 import type { DocumentSummary } from '../../models';
 
 export interface ZipBasketListProps {
@@ -11,8 +11,7 @@ export interface ZipBasketListProps {
 
 /** Sender and letter date joined by " · ", empty parts left out. */
 export function zipRowMeta(letter: DocumentSummary, strings: AppStrings): string {
-  const parts = [letter.absender, strings.formatDate(letter.briefdatum)].filter((p) => p !== '');
-  return parts.join(' · ');
+  return joinParts(letter.absender, strings.formatDate(letter.briefdatum));
 }
 
 /** The selected letters, at most 230 high; each row can be removed by button or by a swipe. */
