@@ -4,8 +4,11 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { AppStrings } from '../../l10n/strings';
+import { SearchHit } from '../../models';
 import { createFakePlatform } from '../../platform/fakePlatform';
 import { AppController } from '../../state/appController';
+import { _MinimalSearchCard } from './MinimalSearchCard';
 import { SucheScreen } from './SucheScreen';
 
 beforeAll(() => {
@@ -130,5 +133,38 @@ describe('SucheScreen', () => {
     );
     await expect.element(input()).toHaveValue('strom');
     await expect.poll(() => queries.at(-1)).toBe('strom');
+  });
+});
+
+describe('_MinimalSearchCard', () => {
+  it.each([
+    ['sender and date', 'Stadtwerke', '2026-03-14', 'Stadtwerke · 14.03.2026'],
+    ['date only', '', '2026-03-14', '14.03.2026'],
+    ['sender only', 'Stadtwerke', null, 'Stadtwerke'],
+    ['neither', '', null, null],
+  ])('meta line with %s', async (_case, absender, briefdatum, meta) => {
+    const hit = SearchHit.fromJson({
+      dokument: { id: 'doc-x', titel: 'Brief', absender, briefdatum },
+      snippet: '',
+      highlights: [],
+    });
+    const screen = await render(
+      <IonApp>
+        <_MinimalSearchCard
+          hit={hit}
+          strings={AppStrings.of('de')}
+          inZip={false}
+          onToggleZip={() => undefined}
+          onOpen={() => undefined}
+        />
+      </IonApp>,
+    );
+    const card = page.getByTestId('search_hit_doc-x');
+    await expect.element(card).toHaveTextContent('Brief');
+    const line = card.element().querySelector('.nv-search-card__meta');
+    expect(line?.textContent ?? null).toBe(meta);
+    // An empty snippet shows no snippet at all.
+    expect(card.element().querySelector('.nv-snippet')).toBeNull();
+    await screen.unmount();
   });
 });
