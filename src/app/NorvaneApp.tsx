@@ -14,8 +14,6 @@ const HomeShell = lazy(() => import('../screens/home/HomeShell').then((m) => ({ 
 // Start-up runs once per controller, whatever React does with effects.
 const bootstrapped = new WeakSet<AppController>();
 
-export const APP_TITLE = 'Norvane';
-
 /** A plain page with a centred circular progress indicator in the accent colour. */
 export function ProgressView() {
   return (
@@ -48,8 +46,8 @@ export function NorvaneApp({ controller }: { controller: AppController }) {
   const locale = controller.locale;
   useEffect(() => {
     document.documentElement.lang = locale;
-    document.title = APP_TITLE;
-  }, [locale]);
+    document.title = controller.strings.appTitle;
+  }, [controller, locale]);
 
   let screen: React.ReactNode;
   if (!controller.ready) {

@@ -3,11 +3,11 @@ import { archive } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
 /** Box icon, product name, a flexible gap, then whatever the view puts at the end. */
-export function BrandRow({ children }: { readonly children?: ReactNode }) {
+export function BrandRow({ title, children }: { readonly title: string; readonly children?: ReactNode }) {
   return (
     <div className="nv-brand-row">
       <IonIcon icon={archive} className="nv-brand-icon" aria-hidden="true" />
-      <span className="nv-brand-name">Norvane</span>
+      <span className="nv-brand-name">{title}</span>
       <span className="nv-brand-gap" />
       {children}
     </div>

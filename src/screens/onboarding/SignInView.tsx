@@ -80,7 +80,7 @@ export function SignInView({
     <IonContent className="nv-signin" data-testid="signin_view">
       <div className="nv-signin-column">
         <div className="nv-onb-header">
-          <BrandRow>{languageToggle}</BrandRow>
+          <BrandRow title={strings.appTitle}>{languageToggle}</BrandRow>
         </div>
         <h1 className="nv-headline-medium nv-signin-title">{strings.authWelcome}</h1>
         <p className="nv-body-large nv-muted nv-signin-subtitle">{strings.authSubtitle}</p>

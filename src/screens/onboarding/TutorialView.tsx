@@ -50,7 +50,7 @@ export function TutorialView({
   return (
     <div className="nv-tutorial" data-testid="tutorial_view">
       <div className="nv-onb-header">
-        <BrandRow>
+        <BrandRow title={strings.appTitle}>
           {languageToggle}
           <IonButton
             fill="clear"
