@@ -90,3 +90,26 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
     await expect(page.getByTestId('empty_zip_pill')).toBeAttached();
   });
 }
+
+test('with the keyboard up the name field stays in view and the sheet scrolls to the pack button', async ({
+  page,
+}) => {
+  await enterDemo(page, { locale: 'de' });
+  const toggles = visible(page).getByTestId('recent_section').locator('[data-testid^="zip_toss_"]');
+  for (let i = 0; i < 3; i++) await toggles.nth(i).click();
+  await page.getByTestId('zip_basket_pill').click();
+  const name = field(sheet(page), 'zip_name_input');
+  await name.click();
+  await expect(name).toBeFocused();
+  // The keyboard shrinks the web view to a short strip.
+  await page.setViewportSize({ width: 390, height: 340 });
+  await expect(name).toBeInViewport({ ratio: 1 });
+  await name.fill('Steuer');
+  await expect(name).toBeInViewport({ ratio: 1 });
+  const pack = sheet(page).getByTestId('zip_create_btn');
+  await pack.scrollIntoViewIfNeeded();
+  await expect(pack).toBeInViewport({ ratio: 1 });
+  await shot(page, 'zip-de-keyboard');
+  await pack.click();
+  await expect(sheet(page).getByTestId('zip_link_ready_card')).toBeAttached();
+});

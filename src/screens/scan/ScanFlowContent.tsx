@@ -6,6 +6,7 @@ import type { Aufbewahrung, DocumentDetail } from '../../models';
 import type { AppController } from '../../state/appController';
 import { useNotifier } from '../../state/useNotifier';
 import { CardboardLabel } from '../../widgets/CardboardLabel';
+import { useFocusedFieldInView } from '../../widgets/zipBasket/useFocusedFieldInView';
 import { AnimatedHeight } from './AnimatedHeight';
 import { CaptureStep } from './CaptureStep';
 import { playSaveAnimation } from './saveAnimation';
@@ -38,6 +39,8 @@ export function ScanFlowContent({
   const [error, setError] = useState<string | undefined>(undefined);
   // Two taps before the next render must not start two uploads.
   const savingNow = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  useFocusedFieldInView(scroller);
   const strings = controller.strings;
   const haptics = controller.platform.haptics;
   const boxCode = openBoxCode(controller.start);
@@ -108,7 +111,7 @@ export function ScanFlowContent({
   const hasFiles = files.length > 0;
   return (
     <div className="nv-scan-content">
-      <div className="nv-scan-scroll">
+      <div className="nv-scan-scroll" ref={scroller}>
         <AnimatedHeight>
           <div className="nv-scan-body">
             <div className="nv-sheet-grab" aria-hidden="true" />

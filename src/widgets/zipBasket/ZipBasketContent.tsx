@@ -6,6 +6,7 @@ import { useMounted } from '../../app/useMounted';
 import type { PaketResponse } from '../../models';
 import type { AppController } from '../../state/appController';
 import { useNotifier } from '../../state/useNotifier';
+import { useFocusedFieldInView } from './useFocusedFieldInView';
 import { ZipBasketList } from './ZipBasketList';
 import { ZipLinkCard } from './ZipLinkCard';
 import { packageLink } from './zipLink';
@@ -32,6 +33,8 @@ export function ZipBasketContent({ controller, isClosing, finish }: ZipBasketCon
   const packingNow = useRef(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
+  const body = useRef<HTMLDivElement>(null);
+  useFocusedFieldInView(body);
 
   const strings = controller.strings;
   const basket = controller.zipBasket;
@@ -96,7 +99,7 @@ export function ZipBasketContent({ controller, isClosing, finish }: ZipBasketCon
 
   const hasLetters = letters.length > 0;
   return (
-    <div className="nv-zip-body">
+    <div className="nv-zip-body" ref={body}>
       <div className="nv-sheet-grab nv-zip-grab" aria-hidden="true" />
       <div className="nv-zip-header">
         <div className="nv-zip-header__tile" aria-hidden="true">
