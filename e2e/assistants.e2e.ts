@@ -1,11 +1,22 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
 import { DEFAULT_API_BASE_URL } from '../src/models/config';
 import { enterDemo, type Locale, shot, visible } from './helpers';
 
+/**
+ * Taps a tab until its page shows. A tap that comes right after the shell appeared can be lost
+ * (the shell has not taken over its tab bar yet), so the tap is repeated until the page is there.
+ */
+async function openTab(page: Page, tabId: string, ready: Locator): Promise<void> {
+  await expect(async () => {
+    await page.getByTestId(tabId).click();
+    await expect(ready).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 async function demoAssistants(page: Page, locale: Locale): Promise<void> {
   await enterDemo(page, { locale });
-  await page.getByTestId('tab_more').click();
+  await openTab(page, 'tab_more', visible(page).getByTestId('open_assistants_tile'));
   await visible(page).getByTestId('open_assistants_tile').click();
   await expect(visible(page).getByTestId('assistant_settings_screen')).toBeVisible();
 }

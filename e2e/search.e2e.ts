@@ -1,13 +1,23 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
 import { letterPdf } from './fixtures/letterPdf';
 import { deliverDeepLink, enterDemo, field, type Locale, shot, startFresh, visible } from './helpers';
 import { test as serviceTest } from './testService/fixture';
 
+/**
+ * Taps a tab until its page shows. A tap that comes right after the shell appeared can be lost
+ * (the shell has not taken over its tab bar yet), so the tap is repeated until the page is there.
+ */
+async function openTab(page: Page, tabId: string, ready: Locator): Promise<void> {
+  await expect(async () => {
+    await page.getByTestId(tabId).click();
+    await expect(ready).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 async function demoSearchTab(page: Page, locale: Locale): Promise<void> {
   await enterDemo(page, { locale });
-  await page.getByTestId('tab_search').click();
-  await expect(visible(page).getByTestId('search_results')).toBeVisible();
+  await openTab(page, 'tab_search', visible(page).getByTestId('search_results'));
 }
 
 const input = (page: Page) => visible(page).getByTestId('search_input');
@@ -150,8 +160,7 @@ serviceTest.describe('search against the service', () => {
     await field(page, 'password_input').fill('geheim-1234');
     await page.getByTestId('email_submit_btn').click();
     await expect(page.getByTestId('home_shell')).toBeVisible();
-    await page.getByTestId('tab_search').click();
-    await expect(visible(page).getByTestId('search_results')).toBeVisible();
+    await openTab(page, 'tab_search', visible(page).getByTestId('search_results'));
 
     const queries: string[] = [];
     page.on('request', (r) => {

@@ -1,12 +1,22 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
 import { enterDemo, field, type Locale, shot, visible } from './helpers';
 import { test as serviceTest } from './testService/fixture';
 
+/**
+ * Taps a tab until its page shows. A tap that comes right after the shell appeared can be lost
+ * (the shell has not taken over its tab bar yet), so the tap is repeated until the page is there.
+ */
+async function openTab(page: Page, tabId: string, ready: Locator): Promise<void> {
+  await expect(async () => {
+    await page.getByTestId(tabId).click();
+    await expect(ready).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 async function demoSettings(page: Page, locale: Locale): Promise<void> {
   await enterDemo(page, { locale });
-  await page.getByTestId('tab_more').click();
-  await expect(visible(page).getByTestId('copy_einwurf_btn')).toBeVisible();
+  await openTab(page, 'tab_more', visible(page).getByTestId('copy_einwurf_btn'));
 }
 
 const snack = (page: Page) => page.locator('ion-toast[data-testid="snack_bar"] .toast-message');
@@ -122,7 +132,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await page.getByTestId('delete_account_confirm_btn').click();
       await expect(page.getByTestId('signin_view')).toBeVisible();
       await page.getByTestId('demo_mode_button').click();
-      await page.getByTestId('tab_more').click();
+      await openTab(page, 'tab_more', visible(page).getByTestId('open_assistants_tile'));
       await visible(page).getByTestId('open_assistants_tile').click();
       await expect(visible(page).getByTestId('assistant_settings_screen')).toBeVisible();
       await expect(visible(page).getByTestId('mcp_token_list')).not.toContainText('Spur');
@@ -132,7 +142,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await visible(page).getByTestId('sign_out_tile').click();
       await expect(page.getByTestId('signin_view')).toBeVisible();
       await page.getByTestId('demo_mode_button').click();
-      await page.getByTestId('tab_more').click();
+      await openTab(page, 'tab_more', visible(page).getByTestId('demo_banner'));
       await visible(page).getByTestId('demo_banner').click();
       await expect(page.getByTestId('signin_view')).toBeVisible();
     });
@@ -172,7 +182,7 @@ serviceTest.describe('connection dialog', () => {
     await field(page, 'password_input').fill('geheim-1234');
     await page.getByTestId('email_submit_btn').click();
     await expect(page.getByTestId('home_shell')).toBeVisible();
-    await page.getByTestId('tab_more').click();
+    await openTab(page, 'tab_more', visible(page).getByTestId('sign_out_tile'));
     await expect(visible(page).getByTestId('sign_out_tile')).toContainText('cleo@example.org');
     await expect(visible(page).getByTestId('demo_banner')).toHaveCount(0);
 
