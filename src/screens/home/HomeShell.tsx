@@ -73,7 +73,8 @@ export function HomeShell({ controller }: { controller: AppController }) {
   }, []);
 
   // The tabs element follows the selected index (deep links select a tab too). It refuses a switch
-  // while one is running, as on a cold start, so it is asked again a moment later.
+  // while one is running, as on a cold start or a busy phone, so it is asked again until it follows:
+  // giving up would leave the bar's state and the shown tab apart, and a second tap would be ignored.
   useEffect(() => {
     let cancelled = false;
     const sync = async (attempt: number) => {
@@ -82,7 +83,7 @@ export function HomeShell({ controller }: { controller: AppController }) {
       await customElements.whenDefined('ion-tabs');
       if (cancelled || (await el.getSelected()) === TAB_NAMES[tab]) return;
       const switched = await el.select(TAB_NAMES[tab]).catch(() => false);
-      if (!switched && !cancelled && attempt < 20) setTimeout(() => void sync(attempt + 1), 50);
+      if (!switched && !cancelled && attempt < 200) setTimeout(() => void sync(attempt + 1), 50);
     };
     void sync(0);
     return () => {
