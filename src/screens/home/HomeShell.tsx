@@ -62,14 +62,17 @@ export function HomeShell({ controller }: { controller: AppController }) {
   useNotifier(controller);
   const isMounted = useMounted();
   const strings = controller.strings;
-  const [tab, setTab] = useState(0);
+  // Every selection counts, also one that lands on the index already committed: a tap and a link
+  // in quick succession can batch into "no change" while the tabs element has followed the tap.
+  const [selection, setSelection] = useState({ tab: 0, seq: 0 });
+  const tab = selection.tab;
   const [searchHandOver, setSearchHandOver] = useState<SearchHandOver>({ query: undefined, nonce: 0 });
   const tabRef = useRef(0);
   const frame = useRef<HTMLDivElement>(null);
 
   const selectTab = useCallback((index: number) => {
     tabRef.current = index;
-    setTab(index);
+    setSelection((prev) => ({ tab: index, seq: prev.seq + 1 }));
   }, []);
 
   // The tabs element follows the selected index (deep links select a tab too). It refuses a switch
@@ -81,15 +84,16 @@ export function HomeShell({ controller }: { controller: AppController }) {
       const el = frame.current?.querySelector('ion-tabs');
       if (!el || cancelled) return;
       await customElements.whenDefined('ion-tabs');
-      if (cancelled || (await el.getSelected()) === TAB_NAMES[tab]) return;
-      const switched = await el.select(TAB_NAMES[tab]).catch(() => false);
+      const target = TAB_NAMES[selection.tab];
+      if (cancelled || (await el.getSelected()) === target) return;
+      const switched = await el.select(target).catch(() => false);
       if (!switched && !cancelled && attempt < 200) setTimeout(() => void sync(attempt + 1), 50);
     };
     void sync(0);
     return () => {
       cancelled = true;
     };
-  }, [tab]);
+  }, [selection]);
 
   const scan = useCallback(() => {
     void openScanSheet(controller);
