@@ -3,15 +3,10 @@ import { AppStrings } from '../src/l10n/strings';
 import { DEFAULT_API_BASE_URL } from '../src/models/config';
 import { enterDemo, type Locale, shot, visible } from './helpers';
 
-/**
- * Taps a tab until its page shows. A tap that comes right after the shell appeared can be lost
- * (the shell has not taken over its tab bar yet), so the tap is repeated until the page is there.
- */
+/** Taps a tab once and waits for its page to show what the test needs. */
 async function openTab(page: Page, tabId: string, ready: Locator): Promise<void> {
-  await expect(async () => {
-    await page.getByTestId(tabId).click();
-    await expect(ready).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 15_000 });
+  await page.getByTestId(tabId).click();
+  await expect(ready).toBeVisible();
 }
 
 async function demoAssistants(page: Page, locale: Locale): Promise<void> {
