@@ -32,6 +32,14 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
+/**
+ * YYYY-MM-DD of the local calendar day of `date` (year padded to 4 digits). `toISOString` would
+ * give the UTC day, which differs from the local one for part of every day east or west of UTC.
+ */
+export function localIsoDate(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
 function yearText(y: number): string {
   if (y >= 0 && y <= 9999) return pad(y, 4);
   if (y < 0 && y > -10000) return `-${pad(-y, 4)}`;

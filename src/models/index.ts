@@ -3,7 +3,7 @@ export type { BoxDetailInit, BoxSummaryInit, BoxVollResultInit } from './boxes';
 export { BOX_UNDO_WINDOW_MS, BoxDetail, BoxSummary, BoxVollResult, boxCode } from './boxes';
 export { DEFAULT_API_BASE_URL } from './config';
 export type { DateTimeOptions } from './dateTime';
-export { DateTime } from './dateTime';
+export { DateTime, localIsoDate } from './dateTime';
 export type { DocumentDetailInit, DocumentLocationInit, DocumentSummaryInit, Kennungen } from './documents';
 export { DocumentDetail, DocumentLocation, DocumentSummary, readKennungen } from './documents';
 export { MalformedResponseError } from './errors';

@@ -8,6 +8,7 @@ import {
   DocumentDetail,
   DocumentLocation,
   DocumentSummary,
+  localIsoDate,
   type McpTokenItem,
   type Reminder,
   type UserProfile,
@@ -65,11 +66,7 @@ export function _copyKennungen(
 
 /** Local calendar date as YYYY-MM-DD. */
 export function _isoDate(t: DateTime): string {
-  const d = t.toDate();
-  const y = String(d.getFullYear()).padStart(4, '0');
-  const m = String(d.getMonth() + 1).padStart(2, '0');
-  const day = String(d.getDate()).padStart(2, '0');
-  return `${y}-${m}-${day}`;
+  return localIsoDate(t.toDate());
 }
 
 export class MemoryStore {

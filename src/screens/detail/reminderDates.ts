@@ -1,4 +1,8 @@
+import { localIsoDate } from '../../models';
+
 /** Local calendar dates for reminders. Due dates are the day the user sees, never the UTC day. */
+
+export { localIsoDate };
 
 /** Days ahead of the three one-tap presets (tomorrow, next week, next month). */
 export const PRESET_DAYS: readonly number[] = [1, 7, 30];
@@ -8,18 +12,6 @@ export const PICKER_RANGE_DAYS = 3_650;
 
 /** The preset that is highlighted when the sheet opens ("In 1 Woche"). */
 export const DEFAULT_PRESET = 1;
-
-function pad(n: number, width: number): string {
-  return String(n).padStart(width, '0');
-}
-
-/**
- * YYYY-MM-DD of the local calendar day of `date` (year padded to 4 digits). `toISOString` would
- * give the UTC day, which differs from the local one for part of every day east or west of UTC.
- */
-export function localIsoDate(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
 
 /** Local midnight of a YYYY-MM-DD text as the date picker gives it (a date-time text is cut at T). */
 export function parseLocalIsoDate(text: string): Date | undefined {
