@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { ApiException, type UploadFile } from '../../api/boxApi';
 import { showSnack } from '../../app/snackBar';
+import { useFocusedFieldInView } from '../../app/useFocusedFieldInView';
 import { useMounted } from '../../app/useMounted';
 import type { Aufbewahrung, DocumentDetail } from '../../models';
 import type { AppController } from '../../state/appController';
 import { useNotifier } from '../../state/useNotifier';
 import { CardboardLabel } from '../../widgets/CardboardLabel';
-import { useFocusedFieldInView } from '../../widgets/zipBasket/useFocusedFieldInView';
 import { AnimatedHeight } from './AnimatedHeight';
 import { CaptureStep } from './CaptureStep';
 import { playSaveAnimation } from './saveAnimation';
