@@ -12,6 +12,7 @@ import { ApiException } from '../../api/boxApi';
 import { pageStack, usePageClose } from '../../app/pageStack';
 import { confirmDialog, showSnack } from '../../app/snackBar';
 import { useMounted } from '../../app/useMounted';
+import { joinParts } from '../../l10n/strings';
 import type { Aufbewahrung, DocumentDetail, Reminder } from '../../models';
 import { joinPath } from '../../platform/fileSystem';
 import type { AppController } from '../../state/appController';
@@ -158,7 +159,7 @@ export function DocumentDetailScreen({ controller, id }: { controller: AppContro
   const code = openBoxCode(controller);
 
   const renderLetter = (letter: DocumentDetail) => {
-    const meta = [letter.absender, strings.formatDate(letter.briefdatum)].filter((p) => p !== '').join(' · ');
+    const meta = joinParts(letter.absender, strings.formatDate(letter.briefdatum));
     const ocr = letter.ocr_text.trim();
     return (
       <div className="nv-detail-list" data-testid="detail_list">

@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
-import type { AppStrings } from '../../l10n/strings';
+import { type AppStrings, joinParts } from '../../l10n/strings';
 import type { SearchHit } from '../../models';
 import type { Haptics } from '../../platform/device';
 import { LocationChip } from '../../widgets/LocationChip';
@@ -19,7 +19,7 @@ export interface MinimalSearchCardProps {
 /** Sender and letter date joined by " · ", empty parts left out. */
 export function searchCardMeta(hit: SearchHit, strings: AppStrings): string {
   const doc = hit.dokument;
-  return [doc.absender, strings.formatDate(doc.briefdatum)].filter((p) => p !== '').join(' · ');
+  return joinParts(doc.absender, strings.formatDate(doc.briefdatum));
 }
 
 /** One search hit: title, meta line, ZIP-Box toggle, marked snippet and the letter's location. */
