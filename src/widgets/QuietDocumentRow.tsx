@@ -85,7 +85,7 @@ export function QuietDocumentRow({
     // A div, not a button: the row holds its own buttons, and buttons cannot nest.
     // biome-ignore lint/a11y/useSemanticElements: see above
     <div
-      className="nv-doc-row ion-activatable"
+      className="nv-card nv-card--tap nv-doc-row ion-activatable"
       role="button"
       tabIndex={0}
       data-testid={testId ?? `doc_row_${letter.id}`}

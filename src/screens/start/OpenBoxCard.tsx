@@ -31,7 +31,7 @@ export function OpenBoxCard({ box, strings, onOpen, onScan, onBoxFull }: OpenBox
     // A div, not a button: the card holds its own buttons, and buttons cannot nest.
     // biome-ignore lint/a11y/useSemanticElements: see above
     <div
-      className="nv-open-box ion-activatable"
+      className="nv-card nv-card--tap nv-open-box ion-activatable"
       role="button"
       tabIndex={0}
       data-testid="open_box_card"

@@ -30,7 +30,7 @@ export function ReminderRow({ reminder, strings, onOpen, onComplete }: ReminderR
     // A div, not a button: the row holds the check button, and buttons cannot nest.
     // biome-ignore lint/a11y/useSemanticElements: see above
     <div
-      className="nv-reminder-row ion-activatable"
+      className="nv-card nv-card--tap nv-reminder-row ion-activatable"
       role="button"
       tabIndex={0}
       data-testid={`reminder_row_${reminder.id}`}

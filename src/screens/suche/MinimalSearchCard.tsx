@@ -44,7 +44,7 @@ export function _MinimalSearchCard({
     // A div, not a button: the card holds the ZIP-Box button, and buttons cannot nest.
     // biome-ignore lint/a11y/useSemanticElements: see above
     <div
-      className="nv-search-card ion-activatable"
+      className="nv-card nv-card--tap nv-search-card ion-activatable"
       role="button"
       tabIndex={0}
       data-testid={`search_hit_${doc.id}`}
