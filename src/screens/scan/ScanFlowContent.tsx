@@ -111,7 +111,7 @@ export function ScanFlowContent({
   const hasFiles = files.length > 0;
   return (
     <div className="nv-scan-content">
-      <div className="nv-scan-scroll" ref={scroller}>
+      <div className="nv-sheet-scroll nv-scan-scroll" ref={scroller}>
         <AnimatedHeight>
           <div className="nv-scan-body">
             <div className="nv-sheet-grab" aria-hidden="true" />

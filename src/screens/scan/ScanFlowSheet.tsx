@@ -25,7 +25,7 @@ export const ScanFlowSheet = {
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         handle={false}
-        className="nv-scan-sheet"
+        className="nv-auto-sheet nv-flow-sheet nv-scan-sheet"
         data-testid="scan_flow_sheet"
         onWillDismiss={() => {
           life.closing = true;

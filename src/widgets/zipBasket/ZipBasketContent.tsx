@@ -99,7 +99,7 @@ export function ZipBasketContent({ controller, isClosing, finish }: ZipBasketCon
 
   const hasLetters = letters.length > 0;
   return (
-    <div className="nv-zip-body" ref={body}>
+    <div className="nv-sheet-scroll nv-zip-body" ref={body}>
       <div className="nv-sheet-grab nv-zip-grab" aria-hidden="true" />
       <div className="nv-zip-header">
         <div className="nv-zip-header__tile" aria-hidden="true">

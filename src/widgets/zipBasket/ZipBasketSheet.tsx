@@ -16,7 +16,7 @@ export const ZipBasketSheet = {
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         handle={false}
-        className="nv-zip-sheet"
+        className="nv-auto-sheet nv-flow-sheet nv-zip-sheet"
         data-testid="zip_basket_sheet"
         onWillDismiss={() => {
           life.closing = true;
