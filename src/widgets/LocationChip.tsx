@@ -47,7 +47,7 @@ export function LocationChip({ location, strings, testId }: LocationChipProps) {
       title={text}
     >
       <IonIcon icon={ICONS[kind]} aria-hidden="true" />
-      <span className="nv-location-chip__text">{text}</span>
+      <span className="nv-one-line nv-location-chip__text">{text}</span>
     </span>
   );
 }

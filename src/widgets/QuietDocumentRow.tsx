@@ -93,8 +93,8 @@ export function QuietDocumentRow({
       onKeyDown={onKey}
     >
       <div className="nv-doc-row__text">
-        <div className="nv-doc-row__title">{letter.titel}</div>
-        {subtitle !== '' && <div className="nv-doc-row__sub">{subtitle}</div>}
+        <div className="nv-one-line nv-doc-row__title">{letter.titel}</div>
+        {subtitle !== '' && <div className="nv-body-small nv-one-line nv-doc-row__sub">{subtitle}</div>}
       </div>
       {control != null && (
         // Ionic's ripple goes to the nearest "ion-activatable" above the touch point: marking the

@@ -80,7 +80,7 @@ function BoxCard({ box, strings, onTap }: { box: BoxSummary; strings: AppStrings
         <div className="nv-box-card__top">
           <CardboardLabel label={box.code} />
           <span className={`nv-box-card__dot${open ? ' nv-box-card__dot--open' : ''}`} aria-hidden="true" />
-          <span className="nv-box-card__status" data-testid={`box_status_${box.nr}`}>
+          <span className="nv-one-line nv-box-card__status" data-testid={`box_status_${box.nr}`}>
             {open ? strings.openBoxLabel : strings.closedBoxLabel}
           </span>
         </div>

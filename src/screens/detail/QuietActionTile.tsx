@@ -19,7 +19,7 @@ export function _QuietActionTile(props: {
       onClick={props.onTap}
     >
       <IonIcon icon={props.icon} aria-hidden="true" />
-      <span className="nv-action-tile__label">{props.label}</span>
+      <span className="nv-one-line nv-action-tile__label">{props.label}</span>
     </button>
   );
 }

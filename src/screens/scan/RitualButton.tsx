@@ -43,7 +43,7 @@ export function _RitualButton({
     >
       <IonIcon icon={icon} aria-hidden="true" className="nv-ritual__icon" />
       <span className="nv-ritual__label">{label}</span>
-      <span className="nv-ritual__sub">{subLabel}</span>
+      <span className="nv-one-line nv-ritual__sub">{subLabel}</span>
       <IonRippleEffect />
     </button>
   );

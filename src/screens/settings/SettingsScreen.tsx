@@ -105,7 +105,7 @@ export function SettingsScreen({ controller }: { controller: AppController }) {
               <IonIcon icon={personAddOutline} className="nv-tile__icon nv-accent" aria-hidden="true" />
               <div className="nv-tile__text">
                 <div className="nv-tile__title nv-bold">{strings.demoBannerTitle}</div>
-                <div className="nv-tile__sub">{strings.demoBannerSub}</div>
+                <div className="nv-body-small nv-tile__sub">{strings.demoBannerSub}</div>
               </div>
               <IonIcon icon={chevronForward} className="nv-tile__chevron" aria-hidden="true" />
             </div>

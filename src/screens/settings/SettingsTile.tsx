@@ -51,7 +51,7 @@ export function SettingsTile({
       <IonIcon icon={icon} className={`nv-tile__icon nv-${tone}`} aria-hidden="true" />
       <div className="nv-tile__text">
         <div className="nv-tile__title">{title}</div>
-        {subtitle !== undefined && <div className="nv-tile__sub">{subtitle}</div>}
+        {subtitle !== undefined && <div className="nv-body-small nv-tile__sub">{subtitle}</div>}
       </div>
       {trailing === undefined ? (
         <IonIcon icon={chevronForward} className="nv-tile__chevron" aria-hidden="true" />

@@ -43,11 +43,11 @@ export function OpenBoxCard({ box, strings, onOpen, onScan, onBoxFull }: OpenBox
           <IonIcon icon={cubeOutline} />
         </div>
         <div className="nv-open-box__text">
-          <span className="nv-open-box__caption">{strings.yourOpenBox}</span>
+          <span className="nv-body-small nv-open-box__caption">{strings.yourOpenBox}</span>
           <span className="nv-open-box__summary" data-testid="open_box_summary">
             {strings.openBoxSummary(box.code, box.dokumente)}
           </span>
-          <span className="nv-open-box__hint">{strings.openBoxRuleHint}</span>
+          <span className="nv-body-small nv-open-box__hint">{strings.openBoxRuleHint}</span>
         </div>
         <IonIcon className="nv-open-box__chevron" icon={chevronForward} aria-hidden="true" />
       </div>

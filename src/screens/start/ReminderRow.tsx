@@ -47,8 +47,8 @@ export function ReminderRow({ reminder, strings, onOpen, onComplete }: ReminderR
         <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
       </button>
       <div className="nv-reminder-row__text">
-        <div className="nv-reminder-row__title">{reminder.dokument_titel}</div>
-        {reminder.notiz !== '' && <div className="nv-reminder-row__note">{reminder.notiz}</div>}
+        <div className="nv-one-line nv-reminder-row__title">{reminder.dokument_titel}</div>
+        {reminder.notiz !== '' && <div className="nv-body-small nv-one-line nv-reminder-row__note">{reminder.notiz}</div>}
       </div>
       <span className="nv-reminder-row__due">{strings.formatDate(reminder.faellig_am)}</span>
       <IonRippleEffect />

@@ -54,7 +54,7 @@ export function _MinimalSearchCard({
       <div className="nv-search-card__head">
         <div className="nv-search-card__text">
           <div className="nv-search-card__title">{doc.titel}</div>
-          {meta !== '' && <div className="nv-search-card__meta">{meta}</div>}
+          {meta !== '' && <div className="nv-body-small nv-one-line nv-search-card__meta">{meta}</div>}
         </div>
         <ZipTossButton
           inZip={inZip}

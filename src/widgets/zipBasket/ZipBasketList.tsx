@@ -24,8 +24,8 @@ export function ZipBasketList({ letters, strings, onRemove }: ZipBasketListProps
           <IonItemSliding key={letter.id} className="nv-zip-row" data-testid={`zip_item_${letter.id}`}>
             <IonItem className="nv-zip-row__item">
               <div className="nv-zip-row__text">
-                <span className="nv-zip-row__title">{letter.titel}</span>
-                {meta !== '' && <span className="nv-zip-row__meta">{meta}</span>}
+                <span className="nv-one-line nv-zip-row__title">{letter.titel}</span>
+                {meta !== '' && <span className="nv-one-line nv-zip-row__meta">{meta}</span>}
               </div>
               <button
                 type="button"
