@@ -39,7 +39,7 @@ export function OpenBoxCard({ box, strings, onOpen, onScan, onBoxFull }: OpenBox
       onKeyDown={onKey}
     >
       <div className="nv-open-box__head">
-        <div className="nv-open-box__icon" aria-hidden="true">
+        <div className="nv-icon-tile nv-open-box__icon" aria-hidden="true">
           <IonIcon icon={cubeOutline} />
         </div>
         <div className="nv-open-box__text">

@@ -102,7 +102,7 @@ export function ZipBasketContent({ controller, isClosing, finish }: ZipBasketCon
     <div className="nv-sheet-scroll nv-zip-body" ref={body}>
       <div className="nv-sheet-grab nv-zip-grab" aria-hidden="true" />
       <div className="nv-zip-header">
-        <div className="nv-zip-header__tile" aria-hidden="true">
+        <div className="nv-icon-tile nv-zip-header__tile" aria-hidden="true">
           <IonIcon icon={archive} />
         </div>
         <div className="nv-zip-header__text">
