@@ -243,7 +243,9 @@ function KeyArea({
           <IonIcon icon={keyOutline} className="nv-tile__icon nv-accent" aria-hidden="true" />
           <div className="nv-tile__text">
             <div className="nv-tile__title">{k.name}</div>
-            <div className="nv-body-small nv-tile__sub">{strings.formatDate(k.angelegt_at.toIso8601String())}</div>
+            <div className="nv-body-small nv-tile__sub">
+              {strings.formatDate(k.angelegt_at.toIso8601String())}
+            </div>
           </div>
           <IonButton
             fill="clear"

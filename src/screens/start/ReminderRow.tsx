@@ -48,7 +48,9 @@ export function ReminderRow({ reminder, strings, onOpen, onComplete }: ReminderR
       </button>
       <div className="nv-reminder-row__text">
         <div className="nv-one-line nv-reminder-row__title">{reminder.dokument_titel}</div>
-        {reminder.notiz !== '' && <div className="nv-body-small nv-one-line nv-reminder-row__note">{reminder.notiz}</div>}
+        {reminder.notiz !== '' && (
+          <div className="nv-body-small nv-one-line nv-reminder-row__note">{reminder.notiz}</div>
+        )}
       </div>
       <span className="nv-reminder-row__due">{strings.formatDate(reminder.faellig_am)}</span>
       <IonRippleEffect />
