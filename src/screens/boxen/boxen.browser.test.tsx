@@ -1,27 +1,20 @@
-import '@ionic/react/css/core.css';
-import '../../theme/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import '../../test/appStyles';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { ApiException } from '../../api/boxApi';
-import { OverlayHost } from '../../app/overlayHost';
-import { PageStackHost, pageStack } from '../../app/pageStack';
+import { pageStack } from '../../app/pageStack';
 import { hideAllSnacks } from '../../app/snackBar';
-import { createFakePlatform } from '../../platform/fakePlatform';
-import { AppController } from '../../state/appController';
+import type { AppController } from '../../state/appController';
+import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
 import { openBoxDetail } from './BoxDetailScreen';
 import { BoxenScreen } from './BoxenScreen';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-});
+setupIonicForTests();
 
 let controller: AppController;
 
 beforeEach(async () => {
-  controller = new AppController(createFakePlatform());
-  await controller.enterDemoMode();
+  ({ controller } = await demoController());
 });
 
 afterEach(async () => {
@@ -31,13 +24,7 @@ afterEach(async () => {
 });
 
 async function renderShell(withTab: boolean) {
-  await render(
-    <IonApp>
-      {withTab && <BoxenScreen controller={controller} />}
-      <PageStackHost />
-      <OverlayHost />
-    </IonApp>,
-  );
+  await renderInApp(withTab && <BoxenScreen controller={controller} />, { pageStack: true });
 }
 
 /** Counts the tab's loads from now on. */

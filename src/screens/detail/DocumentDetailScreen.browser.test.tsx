@@ -1,35 +1,23 @@
-import '@ionic/react/css/core.css';
-import '../../theme/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import '../../test/appStyles';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { OverlayHost } from '../../app/overlayHost';
-import { PageStackHost, pageStack } from '../../app/pageStack';
+import { pageStack } from '../../app/pageStack';
 import { hideAllSnacks } from '../../app/snackBar';
 import { DocumentDetail } from '../../models';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
-import { AppController } from '../../state/appController';
+import type { FakePlatform } from '../../platform/fakePlatform';
+import type { AppController } from '../../state/appController';
+import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
 import { openDocumentDetail } from './DocumentDetailScreen';
 import { localIsoDate } from './reminderDates';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-});
+setupIonicForTests();
 
 let platform: FakePlatform;
 let controller: AppController;
 
 beforeEach(async () => {
-  platform = createFakePlatform();
-  controller = new AppController(platform);
-  await controller.enterDemoMode();
-  await render(
-    <IonApp>
-      <PageStackHost />
-      <OverlayHost />
-    </IonApp>,
-  );
+  ({ controller, platform } = await demoController());
+  await renderInApp(null, { pageStack: true });
 });
 
 afterEach(async () => {

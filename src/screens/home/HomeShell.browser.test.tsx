@@ -1,28 +1,14 @@
-import '@ionic/react/css/core.css';
-import '../../theme/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import '../../test/appStyles';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { OverlayHost } from '../../app/overlayHost';
-import { createFakePlatform } from '../../platform/fakePlatform';
-import { AppController } from '../../state/appController';
+import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
 import { HomeShell } from './HomeShell';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-});
+setupIonicForTests();
 
 async function mountShell() {
-  const platform = createFakePlatform({ locale: 'de-DE' });
-  const controller = new AppController(platform);
-  await controller.enterDemoMode();
-  await render(
-    <IonApp>
-      <HomeShell controller={controller} />
-      <OverlayHost />
-    </IonApp>,
-  );
+  const { controller, platform } = await demoController({ locale: 'de-DE' });
+  await renderInApp(<HomeShell controller={controller} />);
   await expect.element(page.getByTestId('tab_page_start')).toBeVisible();
   return { controller, platform };
 }

@@ -1,22 +1,17 @@
-import '@ionic/react/css/core.css';
-import '../../theme/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import '../../test/appStyles';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { ApiException, type UploadFile } from '../../api/boxApi';
-import { OverlayHost } from '../../app/overlayHost';
 import { hideAllSnacks } from '../../app/snackBar';
 import { DocumentDetail } from '../../models';
-import { createFakePlatform, fakePickedFile } from '../../platform/fakePlatform';
+import { fakePickedFile } from '../../platform/fakePlatform';
 import { ScannerFailure } from '../../platform/scanner';
 import { QUEUE_STORE_FAILED_MESSAGE } from '../../services/offlineQueueService';
-import { AppController } from '../../state/appController';
+import type { AppController } from '../../state/appController';
+import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
 import { ScanFlowSheet } from './ScanFlowSheet';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-});
+setupIonicForTests();
 
 afterEach(async () => {
   // Sheets a test left open must not leak into the next one.
@@ -29,15 +24,9 @@ afterEach(async () => {
 const pdf = (text: string) => new TextEncoder().encode(`%PDF-1.4\n${text}\n%%EOF\n`);
 
 async function setUp(options: { demo?: boolean; locale?: string } = {}) {
-  const platform = createFakePlatform({ locale: options.locale ?? 'de-DE' });
-  const controller = new AppController(platform);
-  if (options.demo !== false) await controller.enterDemoMode();
-  await render(
-    <IonApp>
-      <OverlayHost />
-    </IonApp>,
-  );
-  return { controller, platform };
+  const made = await demoController({ locale: options.locale ?? 'de-DE', demo: options.demo });
+  await renderInApp();
+  return made;
 }
 
 function open(controller: AppController, initialFiles?: readonly UploadFile[], quelleArt?: string) {

@@ -1,21 +1,14 @@
-import '@ionic/react/css/core.css';
-import '../../theme/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import '../../test/appStyles';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { ApiException } from '../../api/boxApi';
-import { OverlayHost } from '../../app/overlayHost';
-import { PageStackHost, pageStack } from '../../app/pageStack';
+import { pageStack } from '../../app/pageStack';
 import { hideAllSnacks } from '../../app/snackBar';
 import { DEFAULT_API_BASE_URL } from '../../models';
-import { createFakePlatform } from '../../platform/fakePlatform';
-import { AppController } from '../../state/appController';
+import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
 import { mcpEndpointUrl, openAssistantSettings } from './AssistantSettingsScreen';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-});
+setupIonicForTests();
 
 afterEach(async () => {
   pageStack.clear();
@@ -24,15 +17,8 @@ afterEach(async () => {
 });
 
 async function setup() {
-  const platform = createFakePlatform({ locale: 'de' });
-  const controller = new AppController(platform);
-  await controller.enterDemoMode();
-  await render(
-    <IonApp>
-      <PageStackHost />
-      <OverlayHost />
-    </IonApp>,
-  );
+  const { controller, platform } = await demoController({ locale: 'de' });
+  await renderInApp(null, { pageStack: true });
   const closed = openAssistantSettings(controller);
   await expect.element(page.getByTestId('assistant_settings_screen')).toBeVisible();
   return { controller, platform, closed };
@@ -118,9 +104,7 @@ describe('AssistantSettingsScreen', () => {
   });
 
   it('a failed list shows its message; the create button still works and a reload clears the message', async () => {
-    const platform = createFakePlatform({ locale: 'en' });
-    const controller = new AppController(platform);
-    await controller.enterDemoMode();
+    const { controller } = await demoController({ locale: 'en' });
     const api = controller.api;
     const list = api.listMcpTokens.bind(api);
     let fail = true;
@@ -128,12 +112,7 @@ describe('AssistantSettingsScreen', () => {
       if (fail) throw new ApiException('Keys cannot be read right now.');
       return list();
     };
-    await render(
-      <IonApp>
-        <PageStackHost />
-        <OverlayHost />
-      </IonApp>,
-    );
+    await renderInApp(null, { pageStack: true });
     void openAssistantSettings(controller);
     await expect
       .element(page.getByTestId('mcp_tokens_error'))

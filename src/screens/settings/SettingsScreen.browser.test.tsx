@@ -1,20 +1,13 @@
-import '@ionic/react/css/core.css';
-import '../../theme/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import '../../test/appStyles';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { ApiException } from '../../api/boxApi';
-import { OverlayHost } from '../../app/overlayHost';
-import { PageStackHost, pageStack } from '../../app/pageStack';
+import { pageStack } from '../../app/pageStack';
 import { hideAllSnacks } from '../../app/snackBar';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
-import { AppController } from '../../state/appController';
+import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
 import { SettingsScreen } from './SettingsScreen';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-});
+setupIonicForTests({});
 
 afterEach(async () => {
   pageStack.clear();
@@ -22,17 +15,9 @@ afterEach(async () => {
 });
 
 async function setup(locale: 'de' | 'en' = 'de') {
-  const platform = createFakePlatform({ locale });
-  const controller = new AppController(platform);
-  await controller.enterDemoMode();
-  await render(
-    <IonApp>
-      <SettingsScreen controller={controller} />
-      <PageStackHost />
-      <OverlayHost />
-    </IonApp>,
-  );
-  return { controller, platform: platform as FakePlatform };
+  const made = await demoController({ locale });
+  await renderInApp(<SettingsScreen controller={made.controller} />, { pageStack: true });
+  return made;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

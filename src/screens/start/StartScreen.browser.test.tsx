@@ -1,16 +1,13 @@
-import '@ionic/react/css/core.css';
-import '../../theme/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import '../../test/appStyles';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { ApiException } from '../../api/boxApi';
-import { OverlayHost } from '../../app/overlayHost';
 import { hideAllSnacks } from '../../app/snackBar';
 import type { Locale } from '../../l10n/strings';
 import { BoxSummary, StartPayload } from '../../models';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
-import { AppController } from '../../state/appController';
+import type { FakePlatform } from '../../platform/fakePlatform';
+import type { AppController } from '../../state/appController';
+import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
 import { openDocumentDetail } from '../detail/DocumentDetailScreen';
 import { StartScreen } from './StartScreen';
 
@@ -22,9 +19,7 @@ const scanFile = {
   mimeType: 'application/pdf',
 };
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-});
+setupIonicForTests();
 
 afterEach(async () => {
   await hideAllSnacks();
@@ -40,18 +35,16 @@ interface Setup {
 }
 
 async function mount(options: { locale?: Locale; demo?: boolean } = {}): Promise<Setup> {
-  const platform = createFakePlatform({ locale: options.locale === 'en' ? 'en-US' : 'de-DE' });
-  const controller = new AppController(platform);
-  if (options.demo !== false) await controller.enterDemoMode();
+  const { controller, platform } = await demoController({
+    locale: options.locale === 'en' ? 'en-US' : 'de-DE',
+    demo: options.demo,
+  });
   const onScan = vi.fn();
   const onOpenBox = vi.fn();
-  await render(
-    <IonApp>
-      <div className="ion-page">
-        <StartScreen controller={controller} onScan={onScan} onOpenBox={onOpenBox} />
-      </div>
-      <OverlayHost />
-    </IonApp>,
+  await renderInApp(
+    <div className="ion-page">
+      <StartScreen controller={controller} onScan={onScan} onOpenBox={onOpenBox} />
+    </div>,
   );
   return { controller, platform, onScan, onOpenBox };
 }

@@ -1,21 +1,15 @@
-import '@ionic/react/css/core.css';
-import '../../theme/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import '../../test/appStyles';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ApiException } from '../../api/boxApi';
-import { OverlayHost } from '../../app/overlayHost';
 import type { DocumentSummary } from '../../models';
-import { createFakePlatform } from '../../platform/fakePlatform';
-import { AppController } from '../../state/appController';
+import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
 import { ZipBasketPill } from './ZipBasketPill';
 import { ZipBasketSheet } from './ZipBasketSheet';
 import { DEMO_SHARE_BASE_URL } from './zipLink';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-});
+setupIonicForTests();
 
 afterEach(async () => {
   const modals = [...document.querySelectorAll('ion-modal')] as HTMLIonModalElement[];
@@ -26,18 +20,11 @@ afterEach(async () => {
 const byId = (id: string) => page.getByTestId(id);
 
 async function setUp(letters: number, locale = 'de-DE') {
-  const platform = createFakePlatform({ locale });
-  const controller = new AppController(platform);
-  await controller.enterDemoMode();
+  const { controller, platform } = await demoController({ locale });
   const seed = [...(controller.start?.neueste ?? [])];
   for (const d of seed.slice(0, letters)) controller.zipBasket.toggle(d);
   let taps = 0;
-  await render(
-    <IonApp>
-      <ZipBasketPill controller={controller} onTap={() => taps++} />
-      <OverlayHost />
-    </IonApp>,
-  );
+  await renderInApp(<ZipBasketPill controller={controller} onTap={() => taps++} />);
   let closed = false;
   const done = ZipBasketSheet.show(controller).then(() => {
     closed = true;
@@ -185,9 +172,7 @@ describe('ZIP-Box sheet', () => {
 
 describe('ZIP-Box pill', () => {
   it('appears with the count, pops on changes, and runs its action with a haptic', async () => {
-    const platform = createFakePlatform();
-    const controller = new AppController(platform);
-    await controller.enterDemoMode();
+    const { controller, platform } = await demoController();
     const seed: DocumentSummary[] = [...(controller.start?.neueste ?? [])];
     let taps = 0;
     await render(<ZipBasketPill controller={controller} onTap={() => taps++} />);
