@@ -1,16 +1,13 @@
-import '@ionic/react/css/core.css';
-import '../theme/theme.css';
-import { setupIonicReact } from '@ionic/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import '../test/appStyles';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { AppController } from '../state/appController';
+import { setupIonicForTests } from '../test/renderInApp';
 import { NorvaneApp } from './NorvaneApp';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-});
+setupIonicForTests();
 
 describe('NorvaneApp', () => {
   it('starts bootstrap once and follows the controller: progress, onboarding, shell, sign-in view', async () => {

@@ -1,7 +1,6 @@
-import '@ionic/react/css/core.css';
-import '../theme/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import '../test/appStyles';
+import { IonApp } from '@ionic/react';
+import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppStrings } from '../l10n/strings';
@@ -10,6 +9,7 @@ import { DateTime } from '../models/dateTime';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { AppController } from '../state/appController';
 import { useNotifier } from '../state/useNotifier';
+import { setupIonicForTests } from '../test/renderInApp';
 import { BoxDepthVisualizer } from './BoxDepthVisualizer';
 import { CardboardLabel } from './CardboardLabel';
 import { LanguageToggle } from './LanguageToggle';
@@ -17,9 +17,7 @@ import { LocationChip } from './LocationChip';
 import { QuietDocumentRow } from './QuietDocumentRow';
 import { zipToggleProps } from './ZipTossButton';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-});
+setupIonicForTests({});
 
 const de = AppStrings.of('de');
 const en = AppStrings.of('en');

@@ -1,18 +1,16 @@
-import '@ionic/react/css/core.css';
-import '../../theme/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import '../../test/appStyles';
+import { IonApp } from '@ionic/react';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ApiException } from '../../api/boxApi';
 import { PageStackHost, pageStack } from '../../app/pageStack';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import { AppController } from '../../state/appController';
+import { setupIonicForTests } from '../../test/renderInApp';
 import { OnboardingScreen, openTutorialReplay } from './OnboardingScreen';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-});
+setupIonicForTests();
 
 interface Setup {
   readonly controller: AppController;

@@ -1,31 +1,21 @@
-import '@ionic/react/css/core.css';
-import '../../theme/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import '../../test/appStyles';
+import { IonApp } from '@ionic/react';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppStrings } from '../../l10n/strings';
 import { SearchHit } from '../../models';
-import { createFakePlatform } from '../../platform/fakePlatform';
-import { AppController } from '../../state/appController';
+import { demoController, setupIonicForTests } from '../../test/renderInApp';
 import { _MinimalSearchCard } from './MinimalSearchCard';
 import { SucheScreen } from './SucheScreen';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-});
-
-async function demoController(locale: 'de' | 'en' = 'de') {
-  const controller = new AppController(createFakePlatform({ locale }));
-  await controller.enterDemoMode();
-  return controller;
-}
+setupIonicForTests({});
 
 const input = () => page.getByTestId('search_input');
 
 describe('SucheScreen', () => {
   it('lists the letters on first show, marks a typed word inside a longer one, and clears', async () => {
-    const controller = await demoController();
+    const { controller } = await demoController({ locale: 'de' });
     await render(
       <IonApp>
         <SucheScreen controller={controller} />
@@ -50,7 +40,7 @@ describe('SucheScreen', () => {
   });
 
   it('shows a search error in place of the hits and the empty state for nothing found', async () => {
-    const controller = await demoController('en');
+    const { controller } = await demoController({ locale: 'en' });
     await render(
       <IonApp>
         <SucheScreen controller={controller} />
@@ -67,7 +57,7 @@ describe('SucheScreen', () => {
   });
 
   it('toggles the ZIP-Box from a card without searching again, and reruns when the payload changes', async () => {
-    const controller = await demoController();
+    const { controller } = await demoController({ locale: 'de' });
     let searches = 0;
     const api = controller.api;
     const original = api.search.bind(api);
@@ -101,7 +91,7 @@ describe('SucheScreen', () => {
   });
 
   it('runs a handed-in query once per new text', async () => {
-    const controller = await demoController();
+    const { controller } = await demoController({ locale: 'de' });
     const queries: string[] = [];
     const api = controller.api;
     const original = api.search.bind(api);

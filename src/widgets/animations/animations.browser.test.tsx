@@ -1,11 +1,10 @@
-import '@ionic/react/css/core.css';
-import '../../theme/theme.css';
-import { setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import '../../test/appStyles';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost, OverlayRegistry } from '../../app/overlayHost';
 import { AppStrings } from '../../l10n/strings';
+import { setupIonicForTests } from '../../test/renderInApp';
 import { PaperToBoxAnimation } from './PaperToBoxAnimation';
 import {
   TutorialBoxOrTossAnimation,
@@ -13,9 +12,7 @@ import {
   TutorialScanAnimation,
 } from './TutorialAnimations';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-});
+setupIonicForTests({});
 
 afterEach(() => {
   vi.restoreAllMocks();
