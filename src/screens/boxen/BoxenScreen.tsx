@@ -88,7 +88,7 @@ function BoxCard({ box, strings, onTap }: { box: BoxSummary; strings: AppStrings
           {strings.boxCardMeta(box.dokumente, box.geoeffnet_at.toIso8601String())}
         </div>
       </div>
-      <IonIcon className="nv-box-card__chevron" icon={chevronForward} aria-hidden="true" />
+      <IonIcon className="nv-chevron" icon={chevronForward} aria-hidden="true" />
       <IonRippleEffect />
     </button>
   );

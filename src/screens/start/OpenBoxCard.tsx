@@ -49,7 +49,7 @@ export function OpenBoxCard({ box, strings, onOpen, onScan, onBoxFull }: OpenBox
           </span>
           <span className="nv-body-small nv-open-box__hint">{strings.openBoxRuleHint}</span>
         </div>
-        <IonIcon className="nv-open-box__chevron" icon={chevronForward} aria-hidden="true" />
+        <IonIcon className="nv-chevron" icon={chevronForward} aria-hidden="true" />
       </div>
       <IonButton
         expand="block"
