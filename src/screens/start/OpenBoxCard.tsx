@@ -44,7 +44,7 @@ export function OpenBoxCard({ box, strings, onOpen, onScan, onBoxFull }: OpenBox
         </div>
         <div className="nv-open-box__text">
           <span className="nv-body-small nv-open-box__caption">{strings.yourOpenBox}</span>
-          <span className="nv-open-box__summary" data-testid="open_box_summary">
+          <span className="nv-headline-small nv-open-box__summary" data-testid="open_box_summary">
             {strings.openBoxSummary(box.code, box.dokumente)}
           </span>
           <span className="nv-body-small nv-open-box__hint">{strings.openBoxRuleHint}</span>
