@@ -34,17 +34,6 @@ import {
 import { ChangeNotifier } from './changeNotifier';
 import { ZipBasket } from './zipBasket';
 
-export {
-  localeFromLanguageCode,
-  PREF_API_BASE,
-  PREF_DEMO_MODE,
-  PREF_LOCALE,
-  PREF_ONBOARDING_DONE,
-  SECURE_ACCESS_TOKEN,
-  SECURE_REFRESH_TOKEN,
-  SHARE_ARCHIVE_NAME,
-} from './appControllerSupport';
-
 /**
  * The app's single state holder: current backend, session, start payload, language, server
  * address and the flags the root reads. Screens listen to it; it forwards every notification of
