@@ -39,8 +39,18 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'domain/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx', 'node_modules/**'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The service's own tests; each suite runs on SQLite and, through the global setup, on a
+          // throwaway PostgreSQL cluster.
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
         },
       },
       {
