@@ -58,6 +58,18 @@ export class BoxSummary {
       geschlossen_at: readOptionalDateTime(json, 'geschlossen_at'),
     });
   }
+
+  toJson(): Record<string, unknown> {
+    const out: Record<string, unknown> = {
+      nr: this.nr,
+      code: this.code,
+      dokumente: this.dokumente,
+      blaetter: this.blaetter,
+      geoeffnet_at: this.geoeffnet_at.toIso8601String(),
+    };
+    if (this.geschlossen_at !== undefined) out.geschlossen_at = this.geschlossen_at.toIso8601String();
+    return out;
+  }
 }
 
 export interface BoxDetailInit {
@@ -81,6 +93,10 @@ export class BoxDetail {
       box: readObject(json, 'box', BoxSummary.fromJson),
       dokumente: readList(json, 'dokumente', DocumentSummary.fromJson),
     });
+  }
+
+  toJson(): Record<string, unknown> {
+    return { box: this.box.toJson(), dokumente: this.dokumente.map((d) => d.toJson()) };
   }
 }
 
@@ -116,5 +132,13 @@ export class BoxVollResult {
       neu: readObject(json, 'neu', BoxSummary.fromJson),
       rueckgaengig_bis: readDateTime(json, 'rueckgaengig_bis', () => DateTime.now().add(BOX_UNDO_WINDOW_MS)),
     });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      geschlossen_nr: this.geschlossen_nr,
+      neu: this.neu.toJson(),
+      rueckgaengig_bis: this.rueckgaengig_bis.toIso8601String(),
+    };
   }
 }

@@ -62,6 +62,23 @@ export class DocumentLocation {
   get isDraussen(): boolean {
     return this.draussen_seit !== undefined || this.zone === 'draussen';
   }
+
+  /** The wire form; absent optional fields are left out. */
+  toJson(): Record<string, unknown> {
+    return withoutAbsent({
+      aufbewahrung: this.aufbewahrung,
+      box_nr: this.box_nr,
+      box_code: this.box_code,
+      zone: this.zone,
+      label: this.label,
+      draussen_seit: this.draussen_seit?.toIso8601String(),
+    });
+  }
+}
+
+/** Drops the keys whose value is undefined, keeping the order of the others. */
+function withoutAbsent(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
 }
 
 export interface DocumentSummaryInit {
@@ -115,6 +132,24 @@ export class DocumentSummary {
 
   static fromJson(value: unknown): DocumentSummary {
     return new DocumentSummary(readSummaryFields(asObject(value)));
+  }
+
+  /** The wire form of the summary fields, in table order. */
+  toJson(): Record<string, unknown> {
+    return withoutAbsent({
+      id: this.id,
+      hnr: this.hnr,
+      titel: this.titel,
+      absender: this.absender,
+      art: this.art,
+      briefdatum: this.briefdatum,
+      kurzfassung: this.kurzfassung,
+      aufbewahrung: this.aufbewahrung,
+      ort: this.ort.toJson(),
+      seiten: this.seiten,
+      status: this.status,
+      eingang_at: this.eingang_at.toIso8601String(),
+    });
   }
 }
 
@@ -193,6 +228,20 @@ export class DocumentDetail extends DocumentSummary {
       kennungen: readKennungen(json.kennungen),
       erinnerungen: readList(json, 'erinnerungen', Reminder.fromJson),
       dublette: readFlag(json, 'dublette'),
+    });
+  }
+
+  override toJson(): Record<string, unknown> {
+    return withoutAbsent({
+      ...super.toJson(),
+      dateiname: this.dateiname,
+      groesse_bytes: this.groesse_bytes,
+      blake3: this.blake3,
+      ocr_text: this.ocr_text,
+      steckbrief: this.steckbrief,
+      kennungen: this.kennungen,
+      erinnerungen: this.erinnerungen.map((r) => r.toJson()),
+      dublette: this.dublette,
     });
   }
 }

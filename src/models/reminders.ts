@@ -41,6 +41,20 @@ export class Reminder {
     });
   }
 
+  /** The wire form; "erledigt" mirrors whether a done time is present. */
+  toJson(): Record<string, unknown> {
+    const out: Record<string, unknown> = {
+      id: this.id,
+      dokument_id: this.dokument_id,
+      dokument_titel: this.dokument_titel,
+      faellig_am: this.faellig_am,
+      notiz: this.notiz,
+      erledigt: this.erledigt_at !== undefined,
+    };
+    if (this.erledigt_at !== undefined) out.erledigt_at = this.erledigt_at.toIso8601String();
+    return out;
+  }
+
   get isErledigt(): boolean {
     return this.erledigt_at !== undefined;
   }

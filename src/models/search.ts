@@ -32,6 +32,10 @@ export class DetectedPattern {
     const json = asObject(value);
     return new DetectedPattern({ kind: readOptionalText(json, 'kind'), raw: readText(json, 'raw', '') });
   }
+
+  toJson(): Record<string, unknown> {
+    return this.kind === undefined ? { raw: this.raw } : { kind: this.kind, raw: this.raw };
+  }
 }
 
 /** A range [start, end) inside a snippet, start < end. */
@@ -70,6 +74,16 @@ export class SearchHit {
       highlights: readHighlights(readArray(json, 'highlights')),
       match_reasons: readTextList(json, 'match_reasons'),
     });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      dokument: this.dokument.toJson(),
+      score: this.score,
+      snippet: this.snippet,
+      highlights: this.highlights.map(([a, b]) => [a, b]),
+      match_reasons: [...this.match_reasons],
+    };
   }
 }
 
@@ -132,5 +146,15 @@ export class SearchResponse {
       total: readOptionalInt(json, 'total'),
       hits: readList(json, 'hits', SearchHit.fromJson),
     });
+  }
+
+  toJson(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    if (this.query !== undefined) out.query = this.query;
+    if (this.semantic_status !== undefined) out.semantic_status = this.semantic_status;
+    out.detected_patterns = this.detected_patterns.map((p) => p.toJson());
+    if (this.total !== undefined) out.total = this.total;
+    out.hits = this.hits.map((h) => h.toJson());
+    return out;
   }
 }

@@ -41,6 +41,17 @@ export class StartCounts {
       faellige_erinnerungen: readInt(json, 'faellige_erinnerungen', 0),
     });
   }
+
+  toJson(): Record<string, unknown> {
+    return {
+      gesamt: this.gesamt,
+      in_box: this.in_box,
+      muell: this.muell,
+      digital: this.digital,
+      draussen: this.draussen,
+      faellige_erinnerungen: this.faellige_erinnerungen,
+    };
+  }
 }
 
 export interface StartPayloadInit {
@@ -79,5 +90,15 @@ export class StartPayload {
       draussen: readList(json, 'draussen', DocumentSummary.fromJson),
       neueste: readList(json, 'neueste', DocumentSummary.fromJson),
     });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      offene_box: this.offene_box.toJson(),
+      counts: this.counts.toJson(),
+      faellige_erinnerungen: this.faellige_erinnerungen.map((r) => r.toJson()),
+      draussen: this.draussen.map((d) => d.toJson()),
+      neueste: this.neueste.map((d) => d.toJson()),
+    };
   }
 }
