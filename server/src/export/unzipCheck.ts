@@ -1,0 +1,18 @@
+// Test helper: checks an archive with the independent `unzip -t`.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export function unzipTest(archive: Uint8Array): { status: number | null; stdout: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'nv-unzip-'));
+  try {
+    const path = join(dir, 'a.zip');
+    writeFileSync(path, archive);
+    const result = spawnSync('unzip', ['-t', path], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+    if (result.error) throw new Error('unzip is not installed; install it with: sudo apt-get install unzip');
+    return { status: result.status, stdout: result.stdout };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
