@@ -2,15 +2,14 @@ import { ApiException, type BoxApi, type UploadFile } from '../api/boxApi';
 import { HttpBoxApi } from '../api/http/httpBoxApi';
 import { MemoryBoxApi } from '../api/memory/memoryBoxApi';
 import { AppStrings, type Locale } from '../l10n/strings';
-import {
-  type Aufbewahrung,
-  type BoxSummary,
-  type BoxVollResult,
-  DEFAULT_API_BASE_URL,
-  type DocumentDetail,
-  type Reminder,
-  type StartPayload,
-  type UserProfile,
+import type {
+  Aufbewahrung,
+  BoxSummary,
+  BoxVollResult,
+  DocumentDetail,
+  Reminder,
+  StartPayload,
+  UserProfile,
 } from '../models';
 import { defaultPlatform } from '../platform/createPlatform';
 import { joinPath } from '../platform/fileSystem';
@@ -31,6 +30,7 @@ import {
   SECURE_REFRESH_TOKEN,
   SHARE_ARCHIVE_NAME,
 } from './appControllerSupport';
+import { builtInApiBase } from './builtInApiBase';
 import { ChangeNotifier } from './changeNotifier';
 import { ZipBasket } from './zipBasket';
 
@@ -48,7 +48,7 @@ export class AppController extends ChangeNotifier {
 
   api: BoxApi;
   demoMode = false;
-  apiBase = DEFAULT_API_BASE_URL;
+  apiBase = builtInApiBase();
   locale: Locale;
   onboardingDone = false;
   ready = false;
