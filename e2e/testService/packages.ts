@@ -1,6 +1,6 @@
 // Share links of packages: a random code per package, valid until the package's expiry.
 import { randomBytes } from 'node:crypto';
-import { _buildSimpleZip } from '../../src/api/memory/zip';
+import { _buildSimpleZip } from '../../domain/archive/exportLayout';
 import type { DateTime } from '../../src/models';
 import type { Account } from './accounts';
 import { HttpError } from './http';

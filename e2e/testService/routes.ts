@@ -1,8 +1,7 @@
 // The service's REST endpoints, each answered by the caller's own demo store.
+
+import { BOX_NOT_FOUND, DOC_NOT_FOUND, NO_LETTERS_SELECTED, REMINDER_NOT_FOUND } from '../../domain/refusals';
 import { ApiException, type UploadFile } from '../../src/api/boxApi';
-import { NO_LETTERS_SELECTED } from '../../src/api/memory/packages';
-import { REMINDER_NOT_FOUND } from '../../src/api/memory/reminders';
-import { BOX_NOT_FOUND, DOC_NOT_FOUND } from '../../src/api/memory/store';
 import {
   Aufbewahrung,
   AuthProviderInfo,

@@ -1,9 +1,10 @@
 // Speed of the demo search over large synthetic stores shaped like the sample letters.
 // Prints the median time per query for 1,000 and 5,000 letters and checks the two limits:
 // 5,000 letters within 6× the 1,000 figure, and under 50 ms per query.
+
+import { _rankLetters } from '../../domain/search/rank';
+import { searchLetters } from '../../domain/search/search';
 import type { MemoryBoxApi } from '../../src/api/memory/memoryBoxApi';
-import { searchLetters } from '../../src/api/memory/search';
-import { _rankLetters } from '../../src/api/memory/searchRank';
 import { syntheticStore } from './searchStore';
 import { median, time } from './stats';
 

@@ -1,9 +1,11 @@
 // A demo backend holding n letters shaped like the sample letters, for speed measurements.
 // Each copy gets its own numbers (amounts, dates, IBANs, invoice numbers), its own sender town and
 // its own place in a run of boxes, so that searches and placements see realistic variety.
+
+import { DAY_MS, HOUR_MS } from '../../domain/dates';
+import { SEED_LETTERS } from '../../domain/sample/letters';
 import { MemoryBoxApi } from '../../src/api/memory/memoryBoxApi';
 import { _memDocFromSeed } from '../../src/api/memory/seed';
-import { DAY_MS, HOUR_MS, SEED_LETTERS } from '../../src/api/memory/seedLetters';
 import type { _MemBox, _MemDoc } from '../../src/api/memory/store';
 
 const LETTERS_PER_BOX = 60;

@@ -1,7 +1,7 @@
 // Speed of the demo export: a whole archive of 2,000 letters, and CRC-32 throughput next to zlib's.
 import { crc32 as zlibCrc32 } from 'node:zlib';
-import { crc32 } from '../../src/api/memory/crc32';
-import { _buildSimpleZip, type ExportLetter } from '../../src/api/memory/zip';
+import { crc32 } from '../../domain/archive/crc32';
+import { _buildSimpleZip, type ExportLetter } from '../../domain/archive/exportLayout';
 import type { Aufbewahrung } from '../../src/models';
 import { median, time } from './stats';
 

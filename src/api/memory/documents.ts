@@ -1,19 +1,21 @@
 // Letter operations of the demo store: upload, take out, put back, retention, delete, PDF.
-import { Aufbewahrung, type DocumentDetail } from '../../models';
-import { ApiException, type UploadFile } from '../boxApi';
-import { _buildMinimalPdf } from './pdf';
-import { _copyKennungen, _isoDate, type _MemDoc, type MemoryStore } from './store';
-import { _deriveTitle, _extractKennungen } from './textRules';
+import { _buildMinimalPdf } from '../../../domain/archive/pdf';
+import { _isoDate } from '../../../domain/dates';
+import { _copyKennungen, _extractKennungen } from '../../../domain/letters/textRules';
+import {
+  absenderFor,
+  artFor,
+  kurzfassungFor,
+  scanTextFor,
+  uploadTitle,
+} from '../../../domain/letters/uploadTexts';
+import { NO_FILES, NOT_IN_BOX } from '../../../domain/refusals';
+import type { Aufbewahrung, DocumentDetail } from '../../models';
+import type { UploadFile } from '../boxApi';
+import { refusal } from './refusal';
+import type { _MemDoc, MemoryStore } from './store';
 
-export const NO_FILES = 'Bitte mindestens eine Seite scannen.';
-export const NOT_IN_BOX = 'Nur Briefe in einer Box können herausgeholt werden.';
 const MAX_STORAGE = 2 ** 60;
-
-function kurzfassungFor(a: Aufbewahrung, boxNr: number | undefined): string {
-  if (a === 'muell') return 'Gescannt & entsorgt – bleibt durchsuchbar in deiner App.';
-  if (a === 'digital') return 'Nur digital abgelegt – kein Platz im Karton nötig.';
-  return `Frisch gescannt und ganz oben in BOX ${boxNr} abgelegt.`;
-}
 
 /** Stable 32-bit text hash; the demo fingerprint only has to look like one. */
 function textHash(text: string): number {
@@ -29,24 +31,23 @@ export function uploadDocument(
   quelleArt: string,
   titel?: string,
 ): DocumentDetail {
-  if (files.length === 0) throw new ApiException(NO_FILES, { statusCode: 400 });
+  if (files.length === 0) throw refusal(NO_FILES);
   const now = store.now();
   const today = _isoDate(now);
   const size = files.reduce((sum, f) => sum + f.bytes.length, 0);
   const first = files[0];
-  const given = (titel ?? '').trim();
-  const title = given !== '' ? given : _deriveTitle(first.filename, aufbewahrung);
+  const title = uploadTitle(titel, first.filename, aufbewahrung);
   const boxNr = aufbewahrung === 'box' ? store.openBox().nr : undefined;
   const id = store._genId('doc');
   const hnr = store.nextHnr();
   const stackOrder = store.nextStackOrder();
-  const ocr = `${title} · Gescannt am ${today} · Aufbewahrung: ${Aufbewahrung.label(aufbewahrung)} · Datei: ${first.filename}.`;
+  const ocr = scanTextFor(title, today, aufbewahrung, first.filename);
   const doc: _MemDoc = {
     id,
     hnr,
     titel: title,
-    absender: quelleArt === 'share' ? 'Geteilte Datei' : 'Eigener Scan',
-    art: files.length === 1 ? 'Scan' : 'Mehrseitiger Scan',
+    absender: absenderFor(quelleArt),
+    art: artFor(files.length),
     briefdatum: today,
     kurzfassung: kurzfassungFor(aufbewahrung, boxNr),
     aufbewahrung,
@@ -72,7 +73,7 @@ export function uploadDocument(
 
 export function takeOut(store: MemoryStore, id: string): DocumentDetail {
   const doc = store._findDoc(id);
-  if (doc.aufbewahrung !== 'box') throw new ApiException(NOT_IN_BOX, { statusCode: 400 });
+  if (doc.aufbewahrung !== 'box') throw refusal(NOT_IN_BOX);
   doc.outSince = store.now();
   return store._toDetail(doc);
 }

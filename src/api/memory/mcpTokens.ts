@@ -1,10 +1,8 @@
 // Access keys for AI assistants. The key text is handed out once, by the call that creates the
 // key; the stored record never holds it.
+import { KEY_TEXT_PREFIX, keyName } from '../../../domain/naming';
 import { McpTokenItem } from '../../models';
 import type { MemoryStore } from './store';
-
-export const KEY_TEXT_PREFIX = 'nvp_mcp_';
-const DEFAULT_KEY_NAME = 'KI-Assistent';
 
 /** 128 random bits as hex, so a key text cannot be guessed from its (sequential) id. */
 function randomSecret(): string {
@@ -18,10 +16,9 @@ export function listMcpTokens(store: MemoryStore): McpTokenItem[] {
 }
 
 export function createMcpToken(store: MemoryStore, name: string): McpTokenItem {
-  const trimmed = name.trim();
   const fields = {
     id: store._genId('mcp'),
-    name: trimmed !== '' ? trimmed : DEFAULT_KEY_NAME,
+    name: keyName(name),
     angelegt_at: store.now(),
   };
   store.keys.unshift(new McpTokenItem(fields));

@@ -1,5 +1,7 @@
 // The demo backend: a complete BoxApi over an in-memory sample account. Every operation finishes
 // its work at once; the promises only keep the contract's shape.
+
+import { _buildSimpleZip } from '../../../domain/archive/exportLayout';
 import {
   type Aufbewahrung,
   type AuthProvidersStatus,
@@ -28,7 +30,6 @@ import * as reminders from './reminders';
 import { searchLetters } from './search';
 import { seedStore } from './seed';
 import { type Clock, MemoryStore } from './store';
-import { _buildSimpleZip } from './zip';
 
 export interface MemoryBoxApiOptions {
   /** Current local time; tests inject one to step across the undo window. */

@@ -1,9 +1,8 @@
 // Reminders on letters. A reminder keeps the letter's title as it was when it was created.
+import { REMINDER_NOT_FOUND } from '../../../domain/refusals';
 import { Reminder } from '../../models';
-import { ApiException } from '../boxApi';
+import { refusal } from './refusal';
 import type { MemoryStore } from './store';
-
-export const REMINDER_NOT_FOUND = 'Erinnerung nicht gefunden.';
 
 export function createReminder(
   store: MemoryStore,
@@ -25,7 +24,7 @@ export function createReminder(
 
 export function updateReminder(store: MemoryStore, id: string, erledigt: boolean): Reminder {
   const i = store.reminders.findIndex((r) => r.id === id);
-  if (i < 0) throw new ApiException(REMINDER_NOT_FOUND, { statusCode: 404 });
+  if (i < 0) throw refusal(REMINDER_NOT_FOUND);
   const old = store.reminders[i];
   const updated = erledigt
     ? old.copyWith({ erledigt_at: store.now() })

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BoxSummary,
-  DateTime,
-  DocumentDetail,
-  DocumentSummary,
-  StartPayload,
-  UserProfile,
-} from '../../models';
+import { BoxSummary, DocumentDetail, DocumentSummary, StartPayload, UserProfile } from '../../models';
 import { ApiException } from '../boxApi';
 import { MemoryBoxApi } from './memoryBoxApi';
-import { _isoDate, _zoneFor } from './store';
 import { TestClock } from './testClock';
 
 function fresh() {
@@ -196,36 +188,7 @@ describe('newest letters', () => {
   });
 });
 
-describe('_zoneFor', () => {
-  it.each([
-    [1, ['ganz_oben']],
-    [2, ['ganz_oben', 'mitte']],
-    [3, ['ganz_oben', 'mitte', 'unteres_drittel']],
-    [4, ['ganz_oben', 'oberes_drittel', 'mitte', 'unteres_drittel']],
-    [6, ['ganz_oben', 'oberes_drittel', 'oberes_drittel', 'mitte', 'mitte', 'unteres_drittel']],
-  ])('a stack of %i reads top to bottom as %j', (n, zones) => {
-    expect(Array.from({ length: n }, (_, i) => _zoneFor(i, n)[0])).toEqual(zones);
-  });
-
-  it.each([
-    [33, 'oberes_drittel'],
-    [34, 'mitte'],
-    [66, 'mitte'],
-    [67, 'unteres_drittel'],
-    [99, 'unteres_drittel'],
-  ])('position %i of 100 is %s', (i, zone) => {
-    expect(_zoneFor(i, 100)[0]).toBe(zone);
-  });
-});
-
-describe('_isoDate and identifiers', () => {
-  it.each([
-    [DateTime.local(2026, 3, 4, 23, 59), '2026-03-04'],
-    [DateTime.local(987, 12, 31), '0987-12-31'],
-  ])('writes %s as %s', (t, text) => {
-    expect(_isoDate(t)).toBe(text);
-  });
-
+describe('identifiers', () => {
   it('gives the first generated id of a fresh store the number 1, padded to 12 digits', () => {
     const { api } = fresh();
     expect(api.store._genId('doc')).toBe('doc-0000-0000-0000-000000000001');

@@ -1,19 +1,21 @@
-// The in-memory account of the demo backend: its collections and counters, identifiers,
-// calendar dates, the placement rule and the conversions into domain records.
+// The in-memory account of the demo backend: its collections and counters, identifiers and the
+// conversions into wire records.
+import type { BoxUndo } from '../../../domain/boxes';
+import { _copyKennungen } from '../../../domain/letters/textRules';
+import { boxSummaryFor, locationFor } from '../../../domain/placement';
+import { BOX_NOT_FOUND, DOC_NOT_FOUND } from '../../../domain/refusals';
 import {
   type Aufbewahrung,
-  BoxSummary,
-  boxCode,
+  type BoxSummary,
   type DateTime,
   DocumentDetail,
-  DocumentLocation,
+  type DocumentLocation,
   DocumentSummary,
-  localIsoDate,
   type McpTokenItem,
   type Reminder,
   type UserProfile,
 } from '../../models';
-import { ApiException } from '../boxApi';
+import { refusal } from './refusal';
 
 /** Source of the current local time; tests replace it to step across the undo window. */
 export type Clock = () => DateTime;
@@ -48,27 +50,6 @@ export interface _MemDoc {
   readonly fileBytes: Uint8Array | undefined;
 }
 
-export interface _BoxUndo {
-  readonly closedNr: number;
-  readonly newNr: number;
-  readonly deadline: DateTime;
-}
-
-export const DOC_NOT_FOUND = 'Dokument nicht gefunden.';
-export const BOX_NOT_FOUND = 'Box nicht gefunden.';
-
-/** A copy of an identifier map whose lists the copy owns. */
-export function _copyKennungen(
-  kennungen: Readonly<Record<string, readonly string[]>>,
-): Record<string, string[]> {
-  return Object.fromEntries(Object.entries(kennungen).map(([k, v]) => [k, [...v]]));
-}
-
-/** Local calendar date as YYYY-MM-DD. */
-export function _isoDate(t: DateTime): string {
-  return localIsoDate(t.toDate());
-}
-
 export class MemoryStore {
   user!: UserProfile;
   boxes: _MemBox[] = [];
@@ -77,7 +58,7 @@ export class MemoryStore {
   keys: McpTokenItem[] = [];
   /** Package code and package id, each mapped to its own copy of the letter ids. */
   readonly packages = new Map<string, string[]>();
-  undo: _BoxUndo | undefined;
+  undo: BoxUndo | undefined;
   hnrCounter = 100;
   stackCounter = 100;
   idCounter = 1;
@@ -116,13 +97,13 @@ export class MemoryStore {
 
   findBox(nr: number): _MemBox {
     const box = this.boxes.find((b) => b.nr === nr);
-    if (!box) throw new ApiException(BOX_NOT_FOUND, { statusCode: 404 });
+    if (!box) throw refusal(BOX_NOT_FOUND);
     return box;
   }
 
   _findDoc(id: string): _MemDoc {
     const doc = this.letters.find((d) => d.id === id);
-    if (!doc) throw new ApiException(DOC_NOT_FOUND, { statusCode: 404 });
+    if (!doc) throw refusal(DOC_NOT_FOUND);
     return doc;
   }
 
@@ -132,40 +113,7 @@ export class MemoryStore {
   }
 
   _locationFor(doc: _MemDoc): DocumentLocation {
-    // Without a box the location is the retention's own, labelled with its name.
-    if (doc.aufbewahrung !== 'box') return new DocumentLocation({ aufbewahrung: doc.aufbewahrung });
-    const nr = doc.boxNr ?? 1;
-    const code = boxCode(nr);
-    if (doc.outSince !== undefined) {
-      return new DocumentLocation({
-        aufbewahrung: 'box',
-        box_nr: doc.boxNr,
-        box_code: code,
-        zone: 'draussen',
-        label: `${code} · gerade draußen`,
-        draussen_seit: doc.outSince,
-      });
-    }
-    // Position in the stack (highest stack order on top, equal orders in store order), counted in
-    // one pass instead of sorting the box for every letter shown.
-    let index = 0;
-    let size = 0;
-    let seen = false;
-    for (const d of this.letters) {
-      if (d === doc) seen = true;
-      if (d.aufbewahrung !== 'box' || d.boxNr !== doc.boxNr || d.outSince !== undefined) continue;
-      size += 1;
-      if (d.stackOrder > doc.stackOrder || (d.stackOrder === doc.stackOrder && d !== doc && !seen))
-        index += 1;
-    }
-    const [zone, text] = _zoneFor(index, size);
-    return new DocumentLocation({
-      aufbewahrung: 'box',
-      box_nr: doc.boxNr,
-      box_code: code,
-      zone,
-      label: `${code} · ${text}`,
-    });
+    return locationFor(doc, this.letters);
   }
 
   _toSummary(doc: _MemDoc): DocumentSummary {
@@ -187,15 +135,7 @@ export class MemoryStore {
   }
 
   _toBoxSummary(box: _MemBox): BoxSummary {
-    const inBox = this.lettersInBox(box.nr);
-    return new BoxSummary({
-      nr: box.nr,
-      code: boxCode(box.nr),
-      dokumente: inBox.length,
-      blaetter: inBox.reduce((sum, d) => sum + Math.trunc((d.seiten + 1) / 2), 0),
-      geoeffnet_at: box.opened,
-      geschlossen_at: box.closed,
-    });
+    return boxSummaryFor(box, this.lettersInBox(box.nr));
   }
 
   private summaryFields(doc: _MemDoc) {
@@ -214,14 +154,4 @@ export class MemoryStore {
       eingang_at: doc.eingang_at,
     };
   }
-}
-
-/** Zone key and zone text for position i (0 = top) in a stack of n letters. */
-export function _zoneFor(i: number, n: number): [string, string] {
-  if (i <= 0) return ['ganz_oben', 'ganz oben'];
-  if (n <= 3) return i === 1 ? ['mitte', 'Mitte'] : ['unteres_drittel', 'unteres Drittel'];
-  const r = i / n;
-  if (r < 0.34) return ['oberes_drittel', 'oberes Drittel'];
-  if (r < 0.67) return ['mitte', 'Mitte'];
-  return ['unteres_drittel', 'unteres Drittel'];
 }

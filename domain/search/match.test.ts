@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _gramIncludes, _gramSet, _needle } from './searchGrams';
+import { _gramIncludes, _gramSet, _needle } from './grams';
 import {
   _buildSnippet,
   _compact,
@@ -10,7 +10,7 @@ import {
   _withinOneEdit,
   _withoutLastChar,
   SEARCH_SYNONYMS,
-} from './searchMatch';
+} from './match';
 
 describe('_levenshtein', () => {
   it.each([

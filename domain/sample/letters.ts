@@ -1,9 +1,7 @@
-// The seven sample letters of the demo account. Search runs over these texts, so they are kept
+// The seven sample letters of the sample account. Search runs over these texts, so they are kept
 // exactly as they are; times are given relative to the moment of seeding.
-import type { Aufbewahrung } from '../../models';
-
-export const HOUR_MS = 3_600_000;
-export const DAY_MS = 24 * HOUR_MS;
+import type { Aufbewahrung } from '../../src/models';
+import { DAY_MS, HOUR_MS } from '../dates';
 
 export interface SeedLetter {
   readonly id: string;

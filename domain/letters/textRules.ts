@@ -1,6 +1,5 @@
-// Text rules of the demo backend: identifiers found in a letter's text, and a readable title made
-// from an uploaded file's name.
-import type { Aufbewahrung } from '../../models';
+// Identifiers found in a letter's text, and a readable title made from an uploaded file's name.
+import type { Aufbewahrung } from '../../src/models';
 
 /** Identifiers found in a letter, by kind; a kind without matches is absent. */
 export type Kennungen = Record<string, string[]>;
@@ -19,6 +18,13 @@ export function _extractKennungen(text: string): Kennungen {
     if (matches.length > 0) found[kind] = matches;
   }
   return found;
+}
+
+/** A copy of an identifier map whose lists the copy owns. */
+export function _copyKennungen(
+  kennungen: Readonly<Record<string, readonly string[]>>,
+): Record<string, string[]> {
+  return Object.fromEntries(Object.entries(kennungen).map(([k, v]) => [k, [...v]]));
 }
 
 export const DEFAULT_TITLES: Readonly<Record<Aufbewahrung, string>> = {

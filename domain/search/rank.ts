@@ -1,7 +1,8 @@
-// Scoring of the demo search: which letters match a query, why, with which score and snippet.
-// Works on plain letter texts so it needs neither the store nor the records.
+// Scoring of the search: which letters match a query, why, with which score and snippet.
+// Works on plain letter texts so it needs neither a store nor the records.
 
-import { _gramIncludes, _gramSet, _needle, type GramSet, type Needle } from './searchGrams';
+import { compileExpression, findExpression } from './expression';
+import { _gramIncludes, _gramSet, _needle, type GramSet, type Needle } from './grams';
 import {
   _buildSnippet,
   _compact,
@@ -12,7 +13,7 @@ import {
   type QueryPattern,
   SEARCH_SYNONYMS,
   type Snippet,
-} from './searchMatch';
+} from './match';
 
 /** The texts of one stored letter that search reads. */
 export interface SearchableLetter {
@@ -59,9 +60,6 @@ const W_FUZZY = 0.014;
 const MIN_COMPACT_QUERY = 4;
 const MIN_SOME_WORD = 3;
 const MIN_FUZZY_WORD = 4;
-
-/** Raised when a query between slashes is not a valid expression; the caller turns it into its own error. */
-export class InvalidSearchExpression extends Error {}
 
 /** Per-letter derived texts; computed once per letter object and reused while its texts stay the same. */
 interface Prepared {
@@ -181,14 +179,7 @@ function plan(query: string): QueryPlan {
   const regexMode = q.length >= 3 && q.startsWith('/') && q.endsWith('/');
   const body = regexMode ? q.slice(1, -1) : undefined;
   const patterns = q.length === 0 ? [] : _detectPatterns(q, body);
-  let regex: RegExp | undefined;
-  if (body !== undefined) {
-    try {
-      regex = new RegExp(body, 'i');
-    } catch {
-      throw new InvalidSearchExpression(body);
-    }
-  }
+  const regex = body !== undefined ? compileExpression(body) : undefined;
   const qLower = q.toLowerCase();
   const words = qLower.split(/\s+/).filter((w) => w.length > 0);
   return {
@@ -220,9 +211,9 @@ function scoreLetter<L extends SearchableLetter>(letter: L, pl: QueryPlan): Scor
   let matchText: string | undefined;
 
   if (pl.regex) {
-    const m = pl.regex.exec(p.haystack);
+    const m = findExpression(pl.regex, p.haystack);
     if (!m) return undefined;
-    return { letter, score: W_REGEX, reasons: ['muster'], matchText: m[0] };
+    return { letter, score: W_REGEX, reasons: ['muster'], matchText: m.text };
   }
 
   if (pl.compactQuery.length >= MIN_COMPACT_QUERY && p.compactIds.includes(pl.compactQuery)) {

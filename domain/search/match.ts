@@ -1,5 +1,6 @@
-// Text helpers of the demo search: synonym table, edit distance, tolerant word match,
+// Text helpers of the search: synonym table, edit distance, tolerant word match,
 // query pattern detection and the snippet with its one highlight.
+import { findExpression } from './expression';
 
 /** Related words per query word (lower case); synonyms are tried in this order. */
 export const SEARCH_SYNONYMS: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>([
@@ -131,12 +132,10 @@ export function _buildSnippet(text: string, expression: RegExp | undefined, need
   let a = -1;
   let b = -1;
   if (expression) {
-    // A fresh copy so a caller's global or sticky flag cannot shift the start position.
-    const re = new RegExp(expression.source, expression.flags.replace(/[gy]/g, ''));
-    const m = re.exec(text);
+    const m = findExpression(expression, text);
     if (m) {
       a = m.index;
-      b = a + m[0].length;
+      b = a + m.text.length;
     }
   } else if (needle.length > 0) {
     a = _lowerSamePositions(text).indexOf(_lowerSamePositions(needle));

@@ -1,0 +1,147 @@
+// Stored (uncompressed) ZIP archives. The header pieces are exported on their own so that a
+// writer that streams entries one after the other produces the same bytes as `_encodeStoredZip`.
+import { crc32 } from './crc32';
+
+export const LOCAL_HEADER_SIZE = 30;
+export const CENTRAL_HEADER_SIZE = 46;
+export const END_RECORD_SIZE = 22;
+/** The format has 16-bit counts and 32-bit sizes and offsets; past them the fields would wrap. */
+export const MAX_ZIP_ENTRIES = 0xffff;
+export const MAX_ZIP_BYTES = 0xffffffff;
+const VERSION = 20;
+const FLAG_UTF8_NAME = 0x0800;
+const FALLBACK_NAME = 'unbenannt';
+
+/** The low 2 bytes of `value`, least significant first. */
+export function _u16(value: number): Uint8Array {
+  return Uint8Array.of(value & 0xff, (value >>> 8) & 0xff);
+}
+
+/** The low 4 bytes of `value`, least significant first. */
+export function _u32(value: number): Uint8Array {
+  return Uint8Array.of(value & 0xff, (value >>> 8) & 0xff, (value >>> 16) & 0xff, (value >>> 24) & 0xff);
+}
+
+/**
+ * File names come from uploads: keep only the last path component, so that an entry can never be
+ * extracted outside the folder it is unpacked into ("../../x.pdf", "C:\x.pdf", "/etc/x").
+ */
+export function _safeEntryName(name: string): string {
+  const last = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  const withoutDrive = last.replace(/^[A-Za-z]:/, '');
+  return withoutDrive === '' || withoutDrive === '.' || withoutDrive === '..' ? FALLBACK_NAME : withoutDrive;
+}
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
+/** What the headers of one stored entry say about it. */
+export interface ZipEntryHead {
+  readonly nameBytes: Uint8Array;
+  readonly flags: number;
+  readonly crc: number;
+  readonly size: number;
+}
+
+const encoder = new TextEncoder();
+
+/**
+ * Header facts of an entry whose name is already safe (see `_safeEntryName`). A streaming writer
+ * can pass a CRC and size it computed over pieces.
+ */
+export function zipEntryHead(name: string, crc: number, size: number): ZipEntryHead {
+  return { nameBytes: encoder.encode(name), flags: isAscii(name) ? 0 : FLAG_UTF8_NAME, crc, size };
+}
+
+/** Local file header followed by the entry's name; the entry's bytes come right after it. */
+export function localHeader(e: ZipEntryHead): Uint8Array {
+  const out = new Uint8Array(LOCAL_HEADER_SIZE + e.nameBytes.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, 0x04034b50, true);
+  view.setUint16(4, VERSION, true);
+  view.setUint16(6, e.flags, true);
+  // Method (stored), time, date: 0.
+  view.setUint32(14, e.crc, true);
+  view.setUint32(18, e.size, true);
+  view.setUint32(22, e.size, true);
+  view.setUint16(26, e.nameBytes.length, true);
+  out.set(e.nameBytes, LOCAL_HEADER_SIZE);
+  return out;
+}
+
+/** Central directory header of an entry whose local header starts at `offset`. */
+export function centralHeader(e: ZipEntryHead, offset: number): Uint8Array {
+  const out = new Uint8Array(CENTRAL_HEADER_SIZE + e.nameBytes.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, 0x02014b50, true);
+  view.setUint16(4, VERSION, true);
+  view.setUint16(6, VERSION, true);
+  view.setUint16(8, e.flags, true);
+  // Method, time, date: 0.
+  view.setUint32(16, e.crc, true);
+  view.setUint32(20, e.size, true);
+  view.setUint32(24, e.size, true);
+  view.setUint16(28, e.nameBytes.length, true);
+  // Extra, comment, disk, internal and external attributes: 0.
+  view.setUint32(42, offset, true);
+  out.set(e.nameBytes, CENTRAL_HEADER_SIZE);
+  return out;
+}
+
+/** End of central directory record for `count` entries. */
+export function endRecord(count: number, centralSize: number, centralOffset: number): Uint8Array {
+  const out = new Uint8Array(END_RECORD_SIZE);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, 0x06054b50, true);
+  view.setUint16(8, count, true);
+  view.setUint16(10, count, true);
+  view.setUint32(12, centralSize, true);
+  view.setUint32(16, centralOffset, true);
+  return out;
+}
+
+/**
+ * Encodes `entries` (entry name to content, in map order) as a ZIP archive with every entry
+ * stored uncompressed. Names are reduced to their last path component; two entries that end up
+ * with the same name become one, with the later content at the earlier place.
+ */
+export function _encodeStoredZip(entries: ReadonlyMap<string, Uint8Array>): Uint8Array {
+  const safe = new Map<string, Uint8Array>();
+  for (const [name, data] of entries) safe.set(_safeEntryName(name), data);
+
+  const prepared = Array.from(safe, ([name, data]) => ({
+    head: zipEntryHead(name, crc32(data), data.length),
+    data,
+    offset: 0,
+  }));
+
+  let localSize = 0;
+  let centralSize = 0;
+  for (const entry of prepared) {
+    entry.offset = localSize;
+    localSize += LOCAL_HEADER_SIZE + entry.head.nameBytes.length + entry.data.length;
+    centralSize += CENTRAL_HEADER_SIZE + entry.head.nameBytes.length;
+  }
+  const total = localSize + centralSize + END_RECORD_SIZE;
+  if (prepared.length > MAX_ZIP_ENTRIES)
+    throw new RangeError('Too many entries for a ZIP archive without ZIP64');
+  if (total > MAX_ZIP_BYTES) throw new RangeError('Archive too large for a ZIP archive without ZIP64');
+
+  const out = new Uint8Array(total);
+  let p = 0;
+  for (const e of prepared) {
+    const header = localHeader(e.head);
+    out.set(header, p);
+    out.set(e.data, p + header.length);
+    p += header.length + e.data.length;
+  }
+  for (const e of prepared) {
+    const header = centralHeader(e.head, e.offset);
+    out.set(header, p);
+    p += header.length;
+  }
+  out.set(endRecord(prepared.length, centralSize, localSize), p);
+  return out;
+}
