@@ -51,6 +51,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          globalSetup: ['server/test/support/globalSetup.ts'],
         },
       },
       {
