@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, type BoxApi, type UploadFile } from '../api/boxApi';
 import type { Aufbewahrung, DocumentDetail } from '../models';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { failure } from '../test/failure';
 import { OFFLINE_QUEUE_KEY, OfflineQueueService, QUEUE_STORE_FAILED_MESSAGE } from './offlineQueueService';
 
 type Upload = BoxApi['uploadDocument'];
@@ -78,13 +79,13 @@ describe('stored form', () => {
       'scan',
     );
     await queue.enqueue('digital', 'x', [file([1, 2])], 'share', 'Stromrechnung für März');
-    const ms = t.getTime();
+    const [first, second] = queue.items.map((e) => e.id);
     expect(storedText()).toBe(
-      `[{"id":"q-${ms}-0","aufbewahrung":"muell","quelle_art":"scan","titel":null,` +
+      `[{"id":"${first}","aufbewahrung":"muell","quelle_art":"scan","titel":null,` +
         `"created_at":"2026-01-01T00:00:00.000","last_error":"Keine Verbindung.","files":[` +
         `{"filename":"scan.pdf","mime_type":"application/pdf","data_b64":"AQIDBA=="},` +
         `{"filename":"b \\"2\\".jpg","mime_type":"image/jpeg","data_b64":"/w=="}]},` +
-        `{"id":"q-${ms}-1","aufbewahrung":"digital","quelle_art":"share","titel":"Stromrechnung für März",` +
+        `{"id":"${second}","aufbewahrung":"digital","quelle_art":"share","titel":"Stromrechnung für März",` +
         `"created_at":"2026-01-01T00:00:00.000","last_error":"x","files":[` +
         `{"filename":"scan.pdf","mime_type":"application/pdf","data_b64":"AQI="}]}]`,
     );
@@ -97,12 +98,34 @@ describe('stored form', () => {
     expect(again.items[0].files[1].bytes).toEqual(Uint8Array.from([255]));
   });
 
-  it('gives ids from the millisecond and a counter, so two scans in one millisecond differ', async () => {
+  it('gives ids from the millisecond, a counter and a random part, unique across restarts', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_767_225_600_123);
-    const { queue } = await queueOf('a', 'b');
-    expect(queue.items.map((e) => e.id)).toEqual(['q-1767225600123-0', 'q-1767225600123-1']);
+    const { queue, prefs } = await queueOf('a', 'b');
+    const [a, b] = queue.items.map((e) => e.id);
+    expect(a).toMatch(/^q-1767225600123-0-[0-9a-f]{12}$/);
+    expect(b).toMatch(/^q-1767225600123-1-[0-9a-f]{12}$/);
     expect(queue.idCounter).toBe(2);
+    // After a restart the clock gave the same millisecond and the counter starts at 0 again.
+    const restarted = new OfflineQueueService(prefs);
+    await restarted.load();
+    const again = await restarted.enqueue('box', QUEUED_TEXT, [file([4])], 'scan', 'c');
+    expect(again.id).toMatch(/^q-1767225600123-0-/);
+    expect(new Set(restarted.items.map((e) => e.id)).size).toBe(3);
+    const { api, calls } = scriptedApi({ b: 'refused', c: 'refused' });
+    expect(await restarted.flush(api)).toBe(1);
+    expect(calls.map((c) => c.titel)).toEqual(['a', 'b', 'c']);
+    expect(titles(restarted)).toEqual(['b', 'c']);
+  });
+
+  it('an upload removes only its own entry when stored ids repeat', async () => {
+    const entry = (titel: string) =>
+      `{"id":"q-1-0","aufbewahrung":"box","quelle_art":"scan","titel":"${titel}",` +
+      `"created_at":"2026-01-01T00:00:00.000","last_error":null,"files":[]}`;
+    const { queue } = setup(`[${entry('a')},${entry('b')}]`);
+    await queue.load();
+    expect(await queue.flush(scriptedApi({ b: 'offline' }).api)).toBe(1);
+    expect(queue.items.map((e) => [e.titel, e.last_error])).toEqual([['b', OFFLINE_TEXT]]);
   });
 
   it('keeps a loaded text unchanged through the next store, microseconds included', async () => {
@@ -323,5 +346,97 @@ describe('flush', () => {
     prefs.failWrites = true;
     expect(await queue.flush(scriptedApi({ b: 'refused' }).api)).toBe(1);
     expect(titles(queue)).toEqual(['b']);
+  });
+});
+
+/** A store whose next reads fail and whose writes follow a script of outcomes (true succeeds). */
+class ScriptedStore extends MemoryKeyValueStore {
+  failingReads = 0;
+  writeOutcomes: boolean[] = [];
+
+  override async getString(key: string): Promise<string | undefined> {
+    if (this.failingReads > 0) {
+      this.failingReads--;
+      throw new Error('preference read failed');
+    }
+    return super.getString(key);
+  }
+
+  override async setString(key: string, value: string): Promise<void> {
+    if (this.writeOutcomes.shift() === false) throw new Error('preference write failed');
+    return super.setString(key, value);
+  }
+}
+
+async function storedQueue(...titles: string[]) {
+  const store = new ScriptedStore();
+  const earlier = new OfflineQueueService(store);
+  for (const t of titles) await earlier.enqueue('box', QUEUED_TEXT, [file([1])], 'scan', t);
+  return store;
+}
+
+const storedTitles = (store: MemoryKeyValueStore) =>
+  JSON.parse(String(store.values.get(OFFLINE_QUEUE_KEY))).map((e: { titel: string }) => e.titel);
+
+describe('a stored queue that could not be read', () => {
+  it('is never overwritten: stores wait until it can be read, then merge it', async () => {
+    const store = await storedQueue('a', 'b');
+    const before = store.values.get(OFFLINE_QUEUE_KEY);
+    const queue = new OfflineQueueService(store);
+    store.failingReads = 100;
+    await queue.load();
+    expect(queue.items).toEqual([]);
+
+    const refused = await failure(queue.enqueue('box', OFFLINE_TEXT, [file([2])], 'scan', 'c'));
+    expect(refused).toMatchObject({ message: QUEUE_STORE_FAILED_MESSAGE });
+    expect(store.values.get(OFFLINE_QUEUE_KEY)).toBe(before);
+
+    store.failingReads = 0;
+    await queue.enqueue('box', OFFLINE_TEXT, [file([3])], 'scan', 'd');
+    expect(titles(queue)).toEqual(['a', 'b', 'd']);
+    expect(storedTitles(store)).toEqual(['a', 'b', 'd']);
+  });
+
+  it('retries the start-up read, and a flush reads it again before it sends', async () => {
+    const store = await storedQueue('a', 'b');
+    const retried = new OfflineQueueService(store);
+    store.failingReads = 2;
+    await retried.load();
+    expect(titles(retried)).toEqual(['a', 'b']);
+
+    const late = new OfflineQueueService(store);
+    store.failingReads = 3;
+    await late.load();
+    expect(late.items).toEqual([]);
+    const { api, calls } = scriptedApi({});
+    expect(await late.flush(api)).toBe(2);
+    expect(calls.map((c) => c.titel)).toEqual(['a', 'b']);
+    expect(storedTitles(store)).toEqual([]);
+  });
+});
+
+describe('racing enqueues whose stores fail', () => {
+  it.each([
+    // Before the fix the second store held both scans and the clean-up store after the first failed.
+    ['the first store fails, the second holds only its own scan', [false, true, false], ['b']],
+    ['every store fails', [false, false, false, false], []],
+  ])('%s: what the user is told matches what is stored', async (_name, outcomes, stored) => {
+    const store = await storedQueue('kept');
+    const queue = new OfflineQueueService(store);
+    await queue.load();
+    store.writeOutcomes = [...outcomes];
+    const results = await Promise.allSettled([
+      queue.enqueue('box', OFFLINE_TEXT, [file([1])], 'scan', 'a'),
+      queue.enqueue('box', OFFLINE_TEXT, [file([2])], 'scan', 'b'),
+    ]);
+    expect(results.map((r) => r.status === 'fulfilled')).toEqual([false, stored.includes('b')]);
+    expect(storedTitles(store)).toEqual(['kept', ...stored]);
+    expect(titles(queue)).toEqual(['kept', ...stored]);
+
+    const restarted = new OfflineQueueService(store);
+    await restarted.load();
+    const { api, calls } = scriptedApi({});
+    await restarted.flush(api);
+    expect(calls.map((c) => c.titel)).toEqual(['kept', ...stored]);
   });
 });

@@ -97,9 +97,45 @@ function localIso(t: DateTime): string {
   return t.toLocal().toIso8601String();
 }
 
+/** Read attempts at start-up before the stored queue counts as unread. */
+const LOAD_ATTEMPTS = 3;
+
+/** A random part for entry ids, so that ids stay unique when the clock and the counter repeat. */
+function randomIdPart(): string {
+  const bytes = new Uint8Array(6);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The stored text read as entries; undefined when the text is not a JSON array. */
+function parseStored(text: string): QueuedScan[] | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text) ?? [];
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed)) return undefined;
+  const entries: QueuedScan[] = [];
+  for (const element of parsed) {
+    if (!isJsonObject(element)) continue;
+    try {
+      entries.push(QueuedScan.fromJson(element));
+    } catch {
+      // One damaged entry must not cost the ones after it: the next store would erase them.
+    }
+  }
+  return entries;
+}
+
 /**
  * Scans that could not be sent, kept with their files in the preference store so that they
  * survive a restart, and sent later in one pass by `flush`.
+ *
+ * Stores run one at a time, and the queue remembers which entries the last successful store
+ * holds; an enqueue is reported as kept exactly when its entry is in what is stored. While the
+ * stored queue could not be read, nothing is written over it: every store first reads it again
+ * and merges what it holds.
  */
 export class OfflineQueueService extends ChangeNotifier {
   private list: readonly QueuedScan[] = Object.freeze([]);
@@ -108,6 +144,12 @@ export class OfflineQueueService extends ChangeNotifier {
   // Entries whose first store has not finished: a flush must not send a scan the user may still
   // be told was not kept.
   private readonly unsaved = new Set<QueuedScan>();
+  /** The stored text was read (or there was none); until then it must not be overwritten. */
+  private storeRead = false;
+  /** The entries of the stored text as far as this queue knows: what was read or last written. */
+  private stored: ReadonlySet<QueuedScan> = new Set();
+  /** The tail of the store operations; each waits for the one before. */
+  private storeChain: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly preferences: KeyValueStore) {
     super();
@@ -130,27 +172,43 @@ export class OfflineQueueService extends ChangeNotifier {
     this.list = Object.freeze(next);
   }
 
-  async load(): Promise<void> {
-    let parsed: unknown;
+  /** Runs one store operation after all earlier ones have finished. */
+  private exclusive<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.storeChain.then(operation);
+    this.storeChain = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Reads the stored text and puts its entries before those in memory. `read` is false when the
+   * store could not be read; `changed` tells that a JSON array (even an empty one) was read.
+   */
+  private async readStored(): Promise<{ read: boolean; changed: boolean }> {
+    let text: string | undefined;
     try {
-      const text = await this.preferences.getString(OFFLINE_QUEUE_KEY);
-      if (text === undefined || text === '') return;
-      parsed = JSON.parse(text) ?? [];
+      text = await this.preferences.getString(OFFLINE_QUEUE_KEY);
     } catch {
-      return;
+      return { read: false, changed: false };
     }
-    if (!Array.isArray(parsed)) return;
-    const next: QueuedScan[] = [];
-    for (const element of parsed) {
-      if (!isJsonObject(element)) continue;
-      try {
-        next.push(QueuedScan.fromJson(element));
-      } catch {
-        // One damaged entry must not cost the ones after it: the next store would erase them.
+    this.storeRead = true;
+    if (text === undefined || text === '') return { read: true, changed: false };
+    const entries = parseStored(text);
+    // Text that is not a queue is left as it is until the next store replaces it.
+    if (entries === undefined) return { read: true, changed: false };
+    this.set([...entries, ...this.list]);
+    this.stored = new Set(entries);
+    return { read: true, changed: true };
+  }
+
+  async load(): Promise<void> {
+    const changed = await this.exclusive(async () => {
+      for (let attempt = 0; attempt < LOAD_ATTEMPTS && !this.storeRead; attempt++) {
+        const result = await this.readStored();
+        if (result.read) return result.changed;
       }
-    }
-    this.set(next);
-    this.notifyListeners();
+      return false;
+    });
+    if (changed) this.notifyListeners();
   }
 
   async enqueue(
@@ -161,7 +219,7 @@ export class OfflineQueueService extends ChangeNotifier {
     titel?: string,
   ): Promise<QueuedScan> {
     const now = DateTime.now();
-    const id = `q-${Math.trunc(now.millisecondsSinceEpoch)}-${this.counter}`;
+    const id = `q-${Math.trunc(now.millisecondsSinceEpoch)}-${this.counter}-${randomIdPart()}`;
     this.counter++;
     const entry = new QueuedScan(
       id,
@@ -174,13 +232,17 @@ export class OfflineQueueService extends ChangeNotifier {
     );
     this.set([...this.list, entry]);
     this.unsaved.add(entry);
-    const stored = await this._persist();
-    this.unsaved.delete(entry);
-    if (!stored) {
+    const kept = await this.exclusive(async () => {
+      await this.write();
+      // Another store that ran after the entry was added may hold it even when this one failed.
+      const inStore = this.stored.has(entry);
+      // Decided before the next store runs, so no later store can write an entry reported lost.
+      if (!inStore) this.set(this.list.filter((e) => e !== entry));
+      this.unsaved.delete(entry);
+      return inStore;
+    });
+    if (!kept) {
       // The user must not be told the scan is safe when it would be gone after a restart.
-      this.set(this.list.filter((e) => e !== entry));
-      // Another store may already have written the entry; write the queue without it again.
-      await this._persist();
       throw new ApiException(QUEUE_STORE_FAILED_MESSAGE);
     }
     this.notifyListeners();
@@ -189,7 +251,14 @@ export class OfflineQueueService extends ChangeNotifier {
 
   /** Sends the queued scans one after another; gives the number sent. */
   async flush(api: BoxApi): Promise<number> {
-    if (this.isFlushing || this.list.length === 0) return 0;
+    if (this.isFlushing) return 0;
+    if (!this.storeRead) {
+      // Scans stored before a failed start-up read are sent as soon as the store answers.
+      const { changed } = await this.exclusive(() => this.readStored());
+      if (changed) this.notifyListeners();
+      if (this.isFlushing) return 0;
+    }
+    if (this.list.length === 0) return 0;
     this.isFlushing = true;
     this.notifyListeners();
     let sent = 0;
@@ -200,16 +269,17 @@ export class OfflineQueueService extends ChangeNotifier {
           await api.uploadDocument(entry.aufbewahrung, entry.files, entry.quelle_art, entry.titel);
         } catch (e) {
           if (!(e instanceof ApiException)) throw e;
-          const at = this.list.findIndex((q) => q.id === entry.id);
+          const at = this.list.indexOf(entry);
           if (at >= 0) {
             const next = [...this.list];
-            next[at] = next[at].copyWith({ last_error: e.message });
+            next[at] = entry.copyWith({ last_error: e.message });
             this.set(next);
           }
           if (e.offline) break;
           continue;
         }
-        this.set(this.list.filter((q) => q.id !== entry.id));
+        // By the entry itself, not its id: ids stored by older versions may repeat.
+        this.set(this.list.filter((q) => q !== entry));
         sent++;
       }
     } finally {
@@ -221,14 +291,22 @@ export class OfflineQueueService extends ChangeNotifier {
     return sent;
   }
 
-  /** Writes the whole queue; gives false when the store refused it (the queue in memory stays). */
+  /** Writes the whole queue; gives false when it could not be written (the queue in memory stays). */
   async _persist(): Promise<boolean> {
+    return this.exclusive(() => this.write());
+  }
+
+  /** One store of the queue; call only inside `exclusive`. */
+  private async write(): Promise<boolean> {
+    if (!this.storeRead && !(await this.readStored()).read) return false;
+    const snapshot = this.list;
     try {
-      const text = `[${this.list.map((e) => e.toJsonText()).join(',')}]`;
+      const text = `[${snapshot.map((e) => e.toJsonText()).join(',')}]`;
       await this.preferences.setString(OFFLINE_QUEUE_KEY, text);
-      return true;
     } catch {
       return false;
     }
+    this.stored = new Set(snapshot);
+    return true;
   }
 }

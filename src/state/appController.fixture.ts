@@ -3,7 +3,8 @@
 import { afterEach, beforeEach } from 'vitest';
 import { type Answer, empty, json, type RecordedRequest, TestServer } from '../api/http/testServer';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fakePlatform';
-import { OfflineQueueService } from '../services/offlineQueueService';
+import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { OFFLINE_QUEUE_KEY, OfflineQueueService } from '../services/offlineQueueService';
 import { AppController } from './appController';
 
 export const SECURE_KEYS = ['nvp_access_token', 'nvp_refresh_token'] as const;
@@ -173,10 +174,14 @@ const PDF = { filename: 'scan.pdf', bytes: new Uint8Array([37, 80, 68, 70]), mim
 
 /** Leaves `titles.length` scans in the stored queue, as an earlier run would have. */
 export async function storeQueuedScans(platform: FakePlatform, titles: readonly string[]): Promise<void> {
-  const queue = new OfflineQueueService(platform.preferences);
+  // Built on a scratch store, so that tests which log the platform's reads see only the controller's.
+  const scratch = new MemoryKeyValueStore();
+  const queue = new OfflineQueueService(scratch);
   for (const titel of titles) {
     await queue.enqueue('box', 'Keine Verbindung.', [PDF], 'scan', titel);
   }
+  const text = scratch.values.get(OFFLINE_QUEUE_KEY);
+  if (typeof text === 'string') platform.preferences.values.set(OFFLINE_QUEUE_KEY, text);
 }
 
 export const SAMPLE_FILES = [PDF] as const;
