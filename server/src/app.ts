@@ -1,0 +1,69 @@
+// The service's HTTP app: settings, database, file store and clock come in, routes plug in as
+// Fastify plugins listed in ROUTES. Nothing lives in the process between requests.
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
+import { DateTime } from '../../src/models';
+import type { Config } from './config';
+import type { Database } from './db/schema';
+import { installJsonParser } from './http/body';
+import { installCors } from './http/cors';
+import { installErrorHandling } from './http/errors';
+import { installRequestLog, loggerOptions } from './http/logging';
+import { authRoutes } from './routes/auth';
+import { meRoutes } from './routes/me';
+
+export interface Clock {
+  now(): DateTime;
+}
+
+export const systemClock: Clock = { now: () => DateTime.now().toUtc() };
+
+/** The part of the file store the HTTP layer itself needs; the data layer's store satisfies it. */
+export interface AccountBlobs {
+  /** Removes every file of the account; resolves also when there was none. */
+  deleteAccount(accountId: string): Promise<void>;
+}
+
+export interface AppDeps<Blobs extends AccountBlobs = AccountBlobs> {
+  readonly config: Config;
+  readonly db: Kysely<Database>;
+  readonly blobs: Blobs;
+  readonly clock: Clock;
+  /** HS256 key for access tokens, from NORVANE_SECRET or the data folder's secret file. */
+  readonly signingKey: Uint8Array;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: AppDeps;
+  }
+}
+
+/** Route modules, in registration order. Each is a plain async plugin reading `app.deps`. */
+export const ROUTES: readonly FastifyPluginAsync[] = [authRoutes, meRoutes];
+
+export interface BuildOptions {
+  /** Where log lines go (tests capture them); default stdout. */
+  readonly logStream?: NodeJS.WritableStream;
+  /** Further plugins after ROUTES (tests add routes that fail on purpose). */
+  readonly extraRoutes?: readonly FastifyPluginAsync[];
+}
+
+export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(deps.config.logLevel, options.logStream),
+    disableRequestLogging: true,
+    bodyLimit: deps.config.maxJsonBytes,
+    // The router refuses longer parameters with 404 before any handler runs.
+    maxParamLength: 200,
+    return503OnClosing: true,
+  });
+  app.decorate('deps', deps);
+  app.decorateRequest('auth', null);
+  installErrorHandling(app);
+  installCors(app, deps.config.corsOrigins);
+  installRequestLog(app);
+  installJsonParser(app, deps.config.maxJsonBytes);
+  for (const routes of [...ROUTES, ...(options.extraRoutes ?? [])]) await app.register(routes);
+  return app;
+}
