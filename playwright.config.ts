@@ -1,9 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
+import { BUILT_IN_SERVICE, DEV_SERVER_PORT as port } from './e2e/support/devServer';
 import { findChromium } from './scripts/chromium.mjs';
 
-// A second developer run beside the first needs its own port (NV_E2E_PORT) and its own dev server.
 const ownPort = process.env.NV_E2E_PORT;
-const port = ownPort ? Number(ownPort) : 5179;
 
 export default defineConfig({
   testDir: './e2e',
@@ -18,6 +17,7 @@ export default defineConfig({
     command: `npx vite --host 127.0.0.1 --port ${port} --strictPort${ownPort ? ' --bypass-lock' : ''}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
+    env: { VITE_NORVANE_API_BASE: BUILT_IN_SERVICE },
     timeout: 120_000,
   },
   projects: [

@@ -174,3 +174,22 @@ export async function shot(page: Page, name: string): Promise<string> {
 export function field(scope: Page | Locator, testId: string): Locator {
   return scope.getByTestId(testId).locator('input:not(.cloned-input), textarea:not(.cloned-input)').first();
 }
+
+/**
+ * A fresh start against the service at `serviceUrl`: tutorial skipped, signed in with e-mail and
+ * password through the sign-in view; resolves once the start tab shows the open box.
+ */
+export async function signInToService(
+  page: Page,
+  serviceUrl: string,
+  account: { readonly email: string; readonly password: string },
+  locale: Locale = 'de',
+): Promise<void> {
+  await startFresh(page, { locale, prefs: { nvp_api_base: serviceUrl } });
+  await page.getByTestId('tutorial_skip_btn').click();
+  await page.getByTestId('toggle_email_auth_btn').click();
+  await field(page, 'email_input').fill(account.email);
+  await field(page, 'password_input').fill(account.password);
+  await page.getByTestId('email_submit_btn').click();
+  await expect(visible(page).getByTestId('open_box_card')).toBeVisible();
+}

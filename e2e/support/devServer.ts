@@ -1,0 +1,7 @@
+// The journeys' dev server: its port, and the service address it builds in.
+
+// A second run beside the first needs its own port (NV_E2E_PORT) and its own dev server.
+export const DEV_SERVER_PORT = process.env.NV_E2E_PORT ? Number(process.env.NV_E2E_PORT) : 5179;
+
+/** Pinned, so that the journeys do not depend on NORVANE_HOST/PORT of whoever runs them. */
+export const BUILT_IN_SERVICE = 'http://127.0.0.1:8787';
