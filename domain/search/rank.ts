@@ -174,10 +174,15 @@ interface QueryPlan {
   readonly compactQuery: string;
 }
 
+/** The expression of a query written between slashes (3 characters or more), else undefined. */
+export function expressionBody(query: string): string | undefined {
+  const q = query.trim();
+  return q.length >= 3 && q.startsWith('/') && q.endsWith('/') ? q.slice(1, -1) : undefined;
+}
+
 function plan(query: string): QueryPlan {
   const q = query.trim();
-  const regexMode = q.length >= 3 && q.startsWith('/') && q.endsWith('/');
-  const body = regexMode ? q.slice(1, -1) : undefined;
+  const body = expressionBody(q);
   const patterns = q.length === 0 ? [] : _detectPatterns(q, body);
   const regex = body !== undefined ? compileExpression(body) : undefined;
   const qLower = q.toLowerCase();
