@@ -19,6 +19,8 @@ export interface Config {
   readonly corsOrigins: readonly string[];
   /** Base of public links, without a trailing slash; undefined: taken from the request. */
   readonly publicUrl: string | undefined;
+  /** How long a package's public download link works. */
+  readonly packageLinkSeconds: number;
   readonly accessTokenSeconds: number;
   readonly refreshTokenSeconds: number;
   /** Failed sign-ins for one address within the window before it is blocked. */
@@ -131,6 +133,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     maxJsonBytes: int('NORVANE_MAX_JSON_BYTES', MIB, 1024, 64 * MIB),
     corsOrigins,
     publicUrl,
+    packageLinkSeconds: int('NORVANE_PACKAGE_LINK_SECONDS', 24 * 3600, 60, 365 * 24 * 3600),
     accessTokenSeconds: int('NORVANE_ACCESS_TOKEN_SECONDS', 15 * 60, 30, 24 * 3600),
     refreshTokenSeconds: int('NORVANE_REFRESH_TOKEN_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
     loginMaxFailures: int('NORVANE_LOGIN_MAX_FAILURES', 5, 1, 1000),
