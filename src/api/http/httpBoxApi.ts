@@ -139,7 +139,7 @@ export class HttpBoxApi extends HttpTransport implements BoxApi {
   }
 
   async downloadDocumentPdf(id: string): Promise<Uint8Array> {
-    return this._bytes('GET', `/api/v1/dokumente/${_segment(id)}/pdf`);
+    return this._bytes('GET', `/api/v1/dokumente/${_segment(id)}/pdf`, 'pdf');
   }
 
   async search(query: string): Promise<SearchResponse> {
@@ -176,7 +176,7 @@ export class HttpBoxApi extends HttpTransport implements BoxApi {
   }
 
   async exportAll(): Promise<Uint8Array> {
-    return this._bytes('POST', '/api/v1/export');
+    return this._bytes('POST', '/api/v1/export', 'export');
   }
 
   // ---- assistant keys ----
@@ -220,11 +220,12 @@ export class HttpBoxApi extends HttpTransport implements BoxApi {
     this._checkStatus(response);
   }
 
-  private async _bytes(method: string, path: string): Promise<Uint8Array> {
+  private async _bytes(method: string, path: string, answer: 'pdf' | 'export'): Promise<Uint8Array> {
     const response = await this._send(() => ({
       method,
       url: this._uri(path),
       headers: this._headers({ json: false }),
+      answer,
     }));
     this._checkStatus(response);
     return response.body;

@@ -31,6 +31,13 @@ export type Answer =
       readonly body: Uint8Array;
     }
   | { readonly kind: 'delay'; readonly ms: number; readonly then: Answer }
+  /** Sends the body in these pieces without a declared length. */
+  | {
+      readonly kind: 'chunked';
+      readonly status: number;
+      readonly headers: Record<string, string>;
+      readonly chunks: readonly Uint8Array[];
+    }
   /** Sends the status line and headers, then part of the body, and never finishes. */
   | { readonly kind: 'stallBody'; readonly status: number }
   /** Closes the connection with a TCP reset after reading the request. */
@@ -61,6 +68,18 @@ export function bytes(status: number, body: Uint8Array, contentType = 'applicati
 
 export function empty(status: number): Answer {
   return { kind: 'respond', status, headers: {}, body: new Uint8Array(0) };
+}
+
+export function redirect(status: number, location: string): Answer {
+  return { kind: 'respond', status, headers: { location }, body: new Uint8Array(0) };
+}
+
+export function chunked(
+  status: number,
+  chunks: readonly Uint8Array[],
+  headers: Record<string, string> = {},
+): Answer {
+  return { kind: 'chunked', status, headers, chunks };
 }
 
 export function delay(ms: number, then: Answer): Answer {
@@ -132,6 +151,11 @@ export class TestServer {
       case 'respond':
         res.writeHead(answer.status, { ...answer.headers, 'content-length': String(answer.body.byteLength) });
         res.end(answer.body);
+        return;
+      case 'chunked':
+        res.writeHead(answer.status, answer.headers);
+        for (const chunk of answer.chunks) res.write(chunk);
+        res.end();
         return;
       case 'delay':
         await new Promise<void>((resolve) => {

@@ -1,6 +1,17 @@
 import { AuthSession, decodeJson, isJsonObject, type JsonObject, MalformedResponseError } from '../../models';
 import { ApiException } from '../boxApi';
 import {
+  type AnswerLimits,
+  AnswerTooLargeError,
+  DEFAULT_ANSWER_LIMITS,
+  ERROR_BODY_BYTES,
+  MAX_REDIRECTS,
+  readBody,
+  redirectTarget,
+  TEXT_ANSWER_TOO_LARGE,
+  TEXT_REDIRECTED,
+} from './answerBody';
+import {
   classifyTransportFailure,
   InvalidAddressError,
   RequestTimeoutError,
@@ -19,6 +30,8 @@ export interface HttpBoxApiOptions {
   readonly onTokens?: TokensCallback;
   /** Limit for one attempt (sending the request and reading the whole answer). */
   readonly timeoutMs?: number;
+  /** Caps on answer sizes; each one given replaces its default. */
+  readonly answerLimits?: Partial<AnswerLimits>;
 }
 
 /** What a request builder gives: one request, ready to hand to the client. */
@@ -27,6 +40,11 @@ export interface OutgoingRequest {
   readonly url: URL;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: BodyInit;
+  /**
+   * What a successful answer may be: JSON (the default; beyond its cap it is a malformed answer) or
+   * a file of the given kind (beyond its cap the request fails with a sentence).
+   */
+  readonly answer?: 'json' | 'pdf' | 'export';
 }
 
 /** Called once per attempt, so a repeat reads the tokens of that moment and gets a fresh body. */
@@ -79,6 +97,7 @@ function isOk(status: number): boolean {
 export class HttpTransport {
   readonly baseUrl: string;
   readonly timeoutMs: number;
+  readonly answerLimits: AnswerLimits;
   private _accessToken: string | undefined;
   private _refreshToken: string | undefined;
   private readonly onTokens: TokensCallback | undefined;
@@ -91,6 +110,7 @@ export class HttpTransport {
     this._refreshToken = options.refreshToken;
     this.onTokens = options.onTokens;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.answerLimits = { ...DEFAULT_ANSWER_LIMITS, ...options.answerLimits };
   }
 
   get accessToken(): string | undefined {
@@ -170,19 +190,55 @@ export class HttpTransport {
     const request = builder();
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new RequestTimeoutError(this.timeoutMs)), this.timeoutMs);
+    const clientFailure = (e: unknown) =>
+      new ClientFailure(controller.signal.aborted ? controller.signal.reason : e);
     try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal: controller.signal,
-      });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, body };
-    } catch (e) {
-      throw new ClientFailure(controller.signal.aborted ? controller.signal.reason : e);
+      let url = request.url;
+      for (let hops = 0; ; hops++) {
+        let response: Response;
+        try {
+          response = await fetch(url, {
+            method: request.method,
+            headers: request.headers,
+            body: request.body,
+            // A redirect must not carry the password, a token or a letter to another party.
+            redirect: 'manual',
+            signal: controller.signal,
+          });
+        } catch (e) {
+          throw clientFailure(e);
+        }
+        const target = redirectTarget(response, url);
+        if (target === undefined) return await this._readAnswer(response, request, clientFailure);
+        await response.body?.cancel().catch(() => undefined);
+        // Only a read may move, and only within the service's own origin.
+        const followable = request.method === 'GET' || request.method === 'HEAD';
+        if (!target || !followable || target.origin !== url.origin || hops >= MAX_REDIRECTS) {
+          throw new ApiException(TEXT_REDIRECTED, { statusCode: response.status || undefined });
+        }
+        url = target;
+      }
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  private async _readAnswer(
+    response: Response,
+    request: OutgoingRequest,
+    clientFailure: (e: unknown) => ClientFailure,
+  ): Promise<HttpResponse> {
+    const kind = request.answer ?? 'json';
+    const ok = isOk(response.status);
+    try {
+      const body = ok
+        ? await readBody(response, this.answerLimits[kind])
+        : await readBody(response, ERROR_BODY_BYTES, true);
+      return { status: response.status, body };
+    } catch (e) {
+      if (!(e instanceof AnswerTooLargeError)) throw clientFailure(e);
+      if (kind === 'json') throw new MalformedResponseError('the answer is larger than allowed');
+      throw new ApiException(TEXT_ANSWER_TOO_LARGE);
     }
   }
 
