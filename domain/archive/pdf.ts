@@ -33,3 +33,12 @@ export function _buildMinimalPdf(text: string): Uint8Array {
   // Every character is ASCII by now, so the stream length in characters is its length in bytes.
   return new TextEncoder().encode(pdf);
 }
+
+/** The PDF served for a letter that has no file of its own: title, sender and summary. */
+export function _standInPdf(letter: {
+  readonly titel: string;
+  readonly absender: string;
+  readonly kurzfassung: string;
+}): Uint8Array {
+  return _buildMinimalPdf(`${letter.titel}\n${letter.absender}\n${letter.kurzfassung}`);
+}

@@ -1,5 +1,5 @@
 // Letter operations of the demo store: upload, take out, put back, retention, delete, PDF.
-import { _buildMinimalPdf } from '../../../domain/archive/pdf';
+import { _standInPdf } from '../../../domain/archive/pdf';
 import { _isoDate } from '../../../domain/dates';
 import { _copyKennungen, _extractKennungen } from '../../../domain/letters/textRules';
 import {
@@ -120,5 +120,5 @@ export function deleteDocument(store: MemoryStore, id: string): void {
 export function downloadDocumentPdf(store: MemoryStore, id: string): Uint8Array {
   const doc = store._findDoc(id);
   if (doc.fileBytes && doc.fileBytes.length > 0) return doc.fileBytes.slice();
-  return _buildMinimalPdf(`${doc.titel}\n${doc.absender}\n${doc.kurzfassung}`);
+  return _standInPdf(doc);
 }
