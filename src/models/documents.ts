@@ -2,6 +2,7 @@ import { Aufbewahrung } from './aufbewahrung';
 import { DateTime } from './dateTime';
 import {
   asObject,
+  checkNesting,
   isJsonObject,
   type JsonObject,
   readDateTime,
@@ -224,7 +225,7 @@ export class DocumentDetail extends DocumentSummary {
       groesse_bytes: readOptionalInt(json, 'groesse_bytes'),
       blake3: readOptionalText(json, 'blake3'),
       ocr_text: readText(json, 'ocr_text', ''),
-      steckbrief: isJsonObject(json.steckbrief) ? structuredClone(json.steckbrief) : undefined,
+      steckbrief: readSteckbrief(json.steckbrief),
       kennungen: readKennungen(json.kennungen),
       erinnerungen: readList(json, 'erinnerungen', Reminder.fromJson),
       dublette: readFlag(json, 'dublette'),
@@ -244,6 +245,13 @@ export class DocumentDetail extends DocumentSummary {
       dublette: this.dublette,
     });
   }
+}
+
+/** The letter's profile, copied so the record owns it; only an object counts. */
+function readSteckbrief(value: unknown): Readonly<Record<string, unknown>> | undefined {
+  if (!isJsonObject(value)) return undefined;
+  checkNesting(value, 'steckbrief');
+  return structuredClone(value);
 }
 
 /**

@@ -34,6 +34,30 @@ export function asObject(json: unknown, key = '(root)'): JsonObject {
 }
 
 /**
+ * How deep objects and arrays may nest where a reader walks into them. Real answers nest a few
+ * levels; a bound keeps hostile ones from exhausting the stack of the recursive copy and text form.
+ */
+export const MAX_JSON_NESTING = 100;
+
+/** Fails with MalformedResponseError when `value` nests deeper than MAX_JSON_NESTING; iterative. */
+export function checkNesting(value: unknown, key?: string): void {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= MAX_JSON_NESTING) {
+      throw new MalformedResponseError(
+        `Malformed response: a value nests deeper than ${MAX_JSON_NESTING}`,
+        key,
+      );
+    }
+    for (const child of Object.values(item)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+}
+
+/**
  * The text form of a JSON value: strings unchanged, numbers in decimal form, true/false as words;
  * objects and arrays as their JSON text (nothing relies on it). Missing values give undefined.
  */
@@ -42,10 +66,11 @@ export function textForm(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
+  checkNesting(value);
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
-    return String(value);
+    return Object.prototype.toString.call(value);
   }
 }
 

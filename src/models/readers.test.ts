@@ -217,6 +217,30 @@ describe('malformed responses', () => {
   });
 });
 
+describe('deeply nested values', () => {
+  // 20,000 levels take 40 KB of answer; before the bound they overflowed the stack of every reader.
+  const deepArray = () => JSON.parse(`${'['.repeat(20_000)}${']'.repeat(20_000)}`);
+  const deepObject = () => JSON.parse(`${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`);
+
+  it.each<[string, () => unknown]>([
+    ['a title', () => DocumentSummary.fromJson({ titel: deepArray() })],
+    ['a profile', () => DocumentDetail.fromJson({ steckbrief: deepObject() })],
+    ['an identifier value', () => DocumentDetail.fromJson({ kennungen: { iban: deepArray() } })],
+    ['a match reason', () => SearchHit.fromJson({ match_reasons: [deepArray()] })],
+    ['a hit inside a search answer', () => SearchResponse.fromJson({ hits: [{ snippet: deepObject() }] })],
+    ['a reminder note', () => StartPayload.fromJson({ faellige_erinnerungen: [{ notiz: deepArray() }] })],
+    ['a user name', () => AuthSession.fromJson({ user: { name: deepObject() } })],
+  ])('%s is a malformed response, not a stack overflow', (_name, read) => {
+    expect(read).toThrow(MalformedResponseError);
+  });
+
+  it('values that nest a few levels are read as before', () => {
+    const nested = JSON.parse(`${'{"a":'.repeat(20)}[1]${'}'.repeat(20)}`);
+    expect(DocumentDetail.fromJson({ steckbrief: nested }).steckbrief).toEqual(nested);
+    expect(DocumentSummary.fromJson({ titel: [[1, [2]]] }).titel).toBe('[[1,[2]]]');
+  });
+});
+
 describe('boxes', () => {
   it.each<[object, string]>([
     [{ nr: 4 }, 'BOX 4'],

@@ -53,6 +53,15 @@ describe('reading answers', () => {
     expect(boxes.map((b) => b.code)).toEqual(codes);
   });
 
+  it.each([
+    ['a profile', `{"steckbrief":${'{"a":'.repeat(4000)}1${'}'.repeat(4000)}}`],
+    // A fraction such as 1.0 sends the answer through the number-keeping reader.
+    ['a title beside a fraction', `{"seiten":1.0,"titel":${'['.repeat(4000)}${']'.repeat(4000)}}`],
+  ])('getDocument with %s nested 4,000 deep is a malformed response', async (_name, body) => {
+    ctx.server.answer(text(200, body, 'application/json'));
+    await expect(api().api.getDocument('d1')).rejects.toBeInstanceOf(MalformedResponseError);
+  });
+
   it('getBoxen with "boxen" that is not a list is a malformed response', async () => {
     ctx.server.answer(json(200, { boxen: 'BOX 1' }));
     await expect(api().api.getBoxen()).rejects.toBeInstanceOf(MalformedResponseError);
