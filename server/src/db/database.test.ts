@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   createTestDatabase,
@@ -393,5 +393,25 @@ describe('both engines', () => {
     );
     expect(Object.keys(shapes[0])).toContain('letters');
     expect(shapes[1]).toEqual(shapes[0]);
+  });
+
+  it('have the same named indexes', async () => {
+    const named = await Promise.all(
+      databases.map(async ({ db, engine }) => {
+        const rows =
+          engine === 'sqlite'
+            ? await sql<{
+                name: string;
+              }>`SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL`.execute(db)
+            : await sql<{
+                name: string;
+              }>`SELECT indexname AS name FROM pg_indexes WHERE schemaname = 'public' AND indexname NOT LIKE '%_pkey' AND indexname NOT LIKE '%_key'`.execute(
+                db,
+              );
+        return rows.rows.map((r) => r.name).sort();
+      }),
+    );
+    expect(named[0]).toContain('boxes_one_open');
+    expect(named[1]).toEqual(named[0]);
   });
 });
