@@ -16,8 +16,10 @@ export interface ServiceOptions {
   readonly dataDir?: string;
   /** Absent: SQLite in the data folder. */
   readonly databaseUrl?: string;
-  /** Further settings, e.g. a short access-token lifetime. */
+  /** Further settings, e.g. a small upload limit. */
   readonly env?: Readonly<Record<string, string>>;
+  /** Runs after the process has ended in `dispose` (drops a test database, say). */
+  readonly cleanup?: () => Promise<void>;
 }
 
 export interface Exit {
@@ -57,6 +59,7 @@ export class ServiceProcess {
     readonly dataDir: string,
     private readonly ownsDataDir: boolean,
     private readonly settings: Readonly<Record<string, string>>,
+    private readonly cleanup: (() => Promise<void>) | undefined,
   ) {}
 
   static async start(options: ServiceOptions = {}): Promise<ServiceProcess> {
@@ -67,7 +70,7 @@ export class ServiceProcess {
       ...(options.databaseUrl ? { NORVANE_DATABASE_URL: options.databaseUrl } : {}),
       ...options.env,
     };
-    const service = new ServiceProcess(dataDir, options.dataDir === undefined, settings);
+    const service = new ServiceProcess(dataDir, options.dataDir === undefined, settings, options.cleanup);
     await service.launch();
     return service;
   }
@@ -177,5 +180,6 @@ export class ServiceProcess {
       await this.stop().finally(() => clearTimeout(timer));
     }
     if (this.ownsDataDir) await rm(this.dataDir, { recursive: true, force: true });
+    await this.cleanup?.();
   }
 }
