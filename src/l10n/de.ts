@@ -184,6 +184,7 @@ export const de: StringTable = {
   demoModeSwitch: 'Ohne Konto testen',
   demoModeSwitchSub: 'Beispieldaten auf diesem Gerät',
   serverUrlLabel: 'Eigener Server',
+  serverUrlCredentials: 'Die Adresse darf keinen Benutzernamen und kein Passwort enthalten.',
   apply: 'Übernehmen',
   deleteAccountConfirmTitle: 'Konto wirklich löschen?',
   deleteAccountConfirmBody: 'Alle Briefe, Boxen und Erinnerungen werden unwiderruflich gelöscht.',

@@ -184,6 +184,7 @@ export const en: StringTable = {
   demoModeSwitch: 'Try without account',
   demoModeSwitchSub: 'Sample letters on this device',
   serverUrlLabel: 'Custom server',
+  serverUrlCredentials: 'The address must not contain a user name or password.',
   apply: 'Apply',
   deleteAccountConfirmTitle: 'Delete your account?',
   deleteAccountConfirmBody: 'All letters, boxes, and reminders will be permanently deleted.',

@@ -200,6 +200,8 @@ export interface StringTable {
   readonly demoModeSwitch: string;
   readonly demoModeSwitchSub: string;
   readonly serverUrlLabel: string;
+  /** The address field held a user name or password, which the app never sends. */
+  readonly serverUrlCredentials: string;
   readonly apply: string;
   readonly deleteAccountConfirmTitle: string;
   readonly deleteAccountConfirmBody: string;

@@ -11,6 +11,15 @@ export interface ConnectionChoice {
 }
 
 /**
+ * True when the address names a user or password before its host ("https://ana:pw@nv.example"):
+ * the app never sends such credentials, so the address could only fail later without saying why.
+ */
+export function addressHasCredentials(address: string): boolean {
+  const authority = /^(?:[a-z][a-z0-9+.-]*:\/\/)?([^/?#]*)/i.exec(address.trim())?.[1] ?? '';
+  return authority.includes('@');
+}
+
+/**
  * The hidden connection dialog: demo backend or a service address. Applying hands the choice to
  * the controller; cancelling or closing it any other way changes nothing.
  */
@@ -48,6 +57,12 @@ function ConnectionDialogBody({
   const strings = controller.strings;
   const [demo, setDemo] = useState(controller.demoMode);
   const [url, setUrl] = useState(controller.apiBase);
+  const [refused, setRefused] = useState(false);
+  const apply = () => {
+    // Checked whatever the switch says: the address is taken in demo mode as well.
+    if (addressHasCredentials(url)) setRefused(true);
+    else onApply({ demo, serverUrl: url });
+  };
   return (
     <div className="nv-dialog">
       <h2 className="nv-dialog__title">{strings.serverModeTitle}</h2>
@@ -68,13 +83,21 @@ function ConnectionDialogBody({
           label={strings.serverUrlLabel}
           placeholder={DEFAULT_API_BASE_URL}
           value={url}
-          onValue={setUrl}
+          onValue={(next) => {
+            setUrl(next);
+            setRefused(false);
+          }}
           testId="server_url_input"
           inputMode="url"
           autoComplete="off"
           autoCapitalize="off"
           spellCheck={false}
         />
+      )}
+      {refused && (
+        <p className="nv-key-error" role="alert" data-testid="server_url_error">
+          {strings.serverUrlCredentials}
+        </p>
       )}
       <div className="nv-dialog__actions">
         <button
@@ -85,12 +108,7 @@ function ConnectionDialogBody({
         >
           {strings.cancel}
         </button>
-        <button
-          type="button"
-          className="nv-dialog__btn"
-          data-testid="connection_apply_btn"
-          onClick={() => onApply({ demo, serverUrl: url })}
-        >
+        <button type="button" className="nv-dialog__btn" data-testid="connection_apply_btn" onClick={apply}>
           {strings.apply}
         </button>
       </div>
