@@ -1,8 +1,9 @@
 // The service's HTTP app: settings, database, file store and clock come in, routes plug in as
 // Fastify plugins listed in ROUTES. Nothing lives in the process between requests.
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
 import { DateTime } from '../../src/models';
+import type { BlobStore } from './blobs/index';
 import type { Config } from './config';
 import type { Database } from './db/schema';
 import { installJsonParser } from './http/body';
@@ -18,16 +19,10 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => DateTime.now().toUtc() };
 
-/** The part of the file store the HTTP layer itself needs; the data layer's store satisfies it. */
-export interface AccountBlobs {
-  /** Removes every file of the account; resolves also when there was none. */
-  deleteAccount(accountId: string): Promise<void>;
-}
-
-export interface AppDeps<Blobs extends AccountBlobs = AccountBlobs> {
+export interface AppDeps {
   readonly config: Config;
   readonly db: Kysely<Database>;
-  readonly blobs: Blobs;
+  readonly blobs: BlobStore;
   readonly clock: Clock;
   /** HS256 key for access tokens, from NORVANE_SECRET or the data folder's secret file. */
   readonly signingKey: Uint8Array;
@@ -52,10 +47,11 @@ export interface BuildOptions {
 export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(deps.config.logLevel, options.logStream),
-    disableRequestLogging: true,
+    // Fastify's own request lines carry the full URL; installRequestLog writes ours.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: deps.config.maxJsonBytes,
     // The router refuses longer parameters with 404 before any handler runs.
-    maxParamLength: 200,
+    routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,
   });
   app.decorate('deps', deps);

@@ -85,7 +85,7 @@ export function installErrorHandling(app: FastifyInstance): void {
 
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     const { status, sentence, unexpected } = describeError(error);
-    if (unexpected) request.log.error({ err: loggableError(error) }, 'request failed');
+    if (unexpected) request.log.error({ error: loggableError(error) }, 'request failed');
     return sendError(reply, status, sentence);
   });
 

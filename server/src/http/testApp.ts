@@ -1,10 +1,14 @@
 // Builds the app on a test database with a settable clock and a captured log, for inject tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { DateTime } from '../../../src/models';
-import { type AccountBlobs, buildApp, type Clock } from '../app';
+import { buildApp, type Clock } from '../app';
 import { signingKey } from '../auth/tokens';
+import { type BlobStore, FileBlobStore } from '../blobs/index';
 import { type Config, loadConfig } from '../config';
 import type { Database } from '../db/schema';
 
@@ -44,18 +48,22 @@ export interface TestApp {
   readonly clock: SettableClock;
   readonly logs: LogCapture;
   readonly config: Config;
+  readonly blobs: BlobStore;
 }
 
 export async function buildTestApp(
   db: Kysely<Database>,
   options: {
     env?: Record<string, string>;
-    blobs?: AccountBlobs;
+    blobs?: BlobStore;
     extraRoutes?: readonly FastifyPluginAsync[];
+    secret?: string;
   } = {},
 ): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nv-app-'));
+  const blobs = options.blobs ?? new FileBlobStore(join(dataDir, 'blobs'));
   const config = loadConfig({
-    NORVANE_DATA: '/nonexistent-test-data',
+    NORVANE_DATA: dataDir,
     NORVANE_LOG_LEVEL: 'info',
     ...options.env,
   });
@@ -65,12 +73,13 @@ export async function buildTestApp(
     {
       config,
       db,
-      blobs: options.blobs ?? { deleteAccount: async () => {} },
+      blobs,
       clock,
-      signingKey: signingKey('test-secret-that-is-long-enough-for-hs256'),
+      signingKey: signingKey(options.secret ?? 'test-secret-that-is-long-enough-for-hs256'),
     },
     { logStream: logs, extraRoutes: options.extraRoutes },
   );
+  app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
   await app.ready();
-  return { app, clock, logs, config };
+  return { app, clock, logs, config, blobs };
 }

@@ -84,7 +84,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/api/v1/auth/refresh', async (request, reply) => {
-    const token = optionalText(jsonBody(request), 'refresh_token', SESSION_EXPIRED);
+    const token = optionalText(jsonBody(request), 'refresh_token');
     if (token === undefined || token === '') throw new HttpError(401, SESSION_EXPIRED);
     const tokens = await refreshSession(app.deps.db, sessionSettings(app.deps), token, nowMicros(app.deps));
     noStore(reply);

@@ -1,0 +1,126 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadOrCreateSecret, SECRET_FILE } from './auth/secret';
+import { ConfigError, DEFAULT_CORS_ORIGINS, loadConfig } from './config';
+
+describe('settings', () => {
+  it('has safe defaults: loopback, SQLite in ./data, an upload limit for a 20-page scan under 60 MB', () => {
+    const c = loadConfig({}, '/srv/norvane');
+    expect(c).toMatchObject({
+      port: 8787,
+      host: '127.0.0.1',
+      dataDir: '/srv/norvane/data',
+      databaseUrl: undefined,
+      secret: undefined,
+      logLevel: 'info',
+      publicUrl: undefined,
+    });
+    expect(c.maxUploadBytes).toBeGreaterThanOrEqual(20 * 1024 * 1024);
+    expect(c.maxUploadBytes).toBeLessThan(60_000_000);
+    expect(c.accessTokenSeconds).toBeLessThan(c.refreshTokenSeconds);
+    expect(c.corsOrigins).toEqual(DEFAULT_CORS_ORIGINS);
+  });
+
+  it('reads every variable', () => {
+    const c = loadConfig(
+      {
+        NORVANE_PORT: '9000',
+        NORVANE_HOST: '0.0.0.0',
+        NORVANE_DATA: '/var/lib/norvane',
+        NORVANE_DATABASE_URL: 'postgres://nv@db/nv',
+        NORVANE_MAX_UPLOAD_BYTES: '1048576',
+        NORVANE_MAX_FILES: '5',
+        NORVANE_CORS_ORIGINS: 'https://app.example.org, capacitor://localhost',
+        NORVANE_PUBLIC_URL: 'https://post.example.org/',
+        NORVANE_ACCESS_TOKEN_SECONDS: '300',
+        NORVANE_REFRESH_TOKEN_SECONDS: '86400',
+        NORVANE_SECRET: 's'.repeat(40),
+        NORVANE_LOG_LEVEL: 'WARN',
+      },
+      '/',
+    );
+    expect(c).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/var/lib/norvane',
+      databaseUrl: 'postgres://nv@db/nv',
+      maxUploadBytes: 1048576,
+      maxFiles: 5,
+      corsOrigins: ['https://app.example.org', 'capacitor://localhost'],
+      publicUrl: 'https://post.example.org',
+      accessTokenSeconds: 300,
+      refreshTokenSeconds: 86400,
+      logLevel: 'warn',
+    });
+  });
+
+  it('lists every bad setting at once, by name', () => {
+    let error: unknown;
+    try {
+      loadConfig({
+        NORVANE_PORT: 'achtzig',
+        NORVANE_DATABASE_URL: 'mysql://x',
+        NORVANE_MAX_UPLOAD_BYTES: '-1',
+        NORVANE_CORS_ORIGINS: 'https://ok.example, nicht-erlaubt/pfad',
+        NORVANE_SECRET: 'kurz',
+        NORVANE_LOG_LEVEL: 'laut',
+        NORVANE_ACCESS_TOKEN_SECONDS: '7200',
+        NORVANE_REFRESH_TOKEN_SECONDS: '3600',
+      });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    const message = (error as ConfigError).message;
+    for (const name of [
+      'NORVANE_PORT',
+      'NORVANE_DATABASE_URL',
+      'NORVANE_MAX_UPLOAD_BYTES',
+      'nicht-erlaubt/pfad',
+      'NORVANE_SECRET',
+      'NORVANE_LOG_LEVEL',
+      'NORVANE_REFRESH_TOKEN_SECONDS',
+    ]) {
+      expect(message).toContain(name);
+    }
+    // The secret itself never appears in the message.
+    expect(message).not.toContain('"kurz"');
+  });
+});
+
+describe('signing secret', () => {
+  it('is made once with mode 0600 and read back on the next start', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'nv-secret-'));
+    try {
+      const first = loadOrCreateSecret(dir, undefined);
+      expect(first.length).toBeGreaterThanOrEqual(43);
+      expect(statSync(join(dir, SECRET_FILE)).mode & 0o777).toBe(0o600);
+      expect(loadOrCreateSecret(dir, undefined)).toBe(first);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('comes from the variable when set, leaving the data folder alone', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'nv-secret-'));
+    try {
+      expect(loadOrCreateSecret(dir, 'x'.repeat(32))).toBe('x'.repeat(32));
+      expect(() => statSync(join(dir, SECRET_FILE))).toThrow();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a damaged secret file instead of signing with it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'nv-secret-'));
+    try {
+      writeFileSync(join(dir, SECRET_FILE), 'abc\n', { mode: 0o644 });
+      expect(() => loadOrCreateSecret(dir, undefined)).toThrow(/shorter than 32/);
+      expect(readFileSync(join(dir, SECRET_FILE), 'utf8')).toBe('abc\n');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,77 @@
+// Process entry: settings, data folder and secret, database with migrations, file sweep, listen.
+// SIGTERM/SIGINT stop accepting, finish the answers in flight and close the database.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp, systemClock } from './app';
+import { loadOrCreateSecret } from './auth/secret';
+import { pruneSessions } from './auth/sessions';
+import { signingKey } from './auth/tokens';
+import { FileBlobStore, sweepBlobs } from './blobs/index';
+import { ConfigError, loadConfig } from './config';
+import { openDatabase } from './db/index';
+
+async function main(): Promise<void> {
+  let config: ReturnType<typeof loadConfig>;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      process.stderr.write(`${error.message}\n`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  const secret = loadOrCreateSecret(config.dataDir, config.secret);
+  const database = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const blobs = new FileBlobStore(join(config.dataDir, 'blobs'));
+  const app = await buildApp({
+    config,
+    db: database.db,
+    blobs,
+    clock: systemClock,
+    signingKey: signingKey(secret),
+  });
+
+  // Other processes may share the database and store: leave their uploads in progress alone.
+  const swept = await sweepBlobs(database.db, blobs, { graceMs: config.databaseUrl ? 60 * 60 * 1000 : 0 });
+  await pruneSessions(database.db, systemClock.now().microsecondsSinceEpoch);
+  app.log.info({ swept }, 'blob sweep done');
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping');
+    const force = setTimeout(() => {
+      app.log.error('shutdown took too long; exiting anyway');
+      process.exit(1);
+    }, config.shutdownSeconds * 1000);
+    force.unref();
+    void (async () => {
+      try {
+        await app.close();
+        await database.close();
+        process.exit(0);
+      } catch (error) {
+        app.log.error({ err: error instanceof Error ? error.message : String(error) }, 'shutdown failed');
+        process.exit(1);
+      }
+    })();
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  app.log.info(`Norvane service listening on http://${host}:${port} (${database.engine})`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `Norvane service could not start: ${error instanceof Error ? error.stack : String(error)}\n`,
+  );
+  process.exit(1);
+});
