@@ -2,8 +2,6 @@ import { defineConfig, devices } from '@playwright/test';
 import { BUILT_IN_SERVICE, DEV_SERVER_PORT as port } from './e2e/support/devServer';
 import { findChromium } from './scripts/chromium.mjs';
 
-const ownPort = process.env.NV_E2E_PORT;
-
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
@@ -14,7 +12,8 @@ export default defineConfig({
   reporter: [['list']],
   use: { baseURL: `http://127.0.0.1:${port}`, trace: 'off' },
   webServer: {
-    command: `npx vite --host 127.0.0.1 --port ${port} --strictPort${ownPort ? ' --bypass-lock' : ''}`,
+    // Its own port, so it may run beside `npm start` or another run's dev server.
+    command: `npx vite --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     env: { VITE_NORVANE_API_BASE: BUILT_IN_SERVICE },

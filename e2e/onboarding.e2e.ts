@@ -1,8 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
 import { field, type Locale, shot, startFresh, visible } from './helpers';
-import { WRONG_CREDENTIALS } from './testService/accounts';
-import { test as serviceTest } from './testService/fixture';
+import { test as serviceTest } from './support/fixture';
 
 /** A finger swipe across the pager, as touch events (the pager follows pointers of any kind). */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
@@ -184,18 +183,19 @@ test('in demo mode before the tutorial was done, Google sign-in signs in to the 
   await expect(page.getByTestId('home_shell')).toBeVisible();
 });
 
-serviceTest.describe('against the test service', () => {
+serviceTest.describe('against the service', () => {
   serviceTest(
     'register, sign out, sign in again; a wrong password shows the service message',
-    async ({ page, testService }) => {
+    async ({ page, network }) => {
       const s = AppStrings.of('de');
-      await startFresh(page, { locale: 'de', prefs: { nvp_api_base: testService.url } });
+      const email = `tilda-${Math.random().toString(36).slice(2, 10)}@example.com`;
+      await startFresh(page, { locale: 'de', prefs: { nvp_api_base: network.url } });
       await page.getByTestId('tutorial_skip_btn').click();
       await page.getByTestId('toggle_email_auth_btn').click();
       await page.getByTestId('switch_auth_mode_btn').click();
       await field(page, 'name_input').fill(' Tilda ');
-      await field(page, 'email_input').fill('tilda@example.com');
-      await field(page, 'password_input').fill('geheim1');
+      await field(page, 'email_input').fill(email);
+      await field(page, 'password_input').fill('geheim-1234');
       await page.getByTestId('email_submit_btn').click();
       await expect(page.getByTestId('tab_page_start')).toBeVisible();
 
@@ -207,8 +207,8 @@ serviceTest.describe('against the test service', () => {
       await signOut();
       await expect(page.getByTestId('tutorial_view')).toHaveCount(0);
       await page.getByTestId('toggle_email_auth_btn').click();
-      await field(page, 'email_input').fill('tilda@example.com');
-      await field(page, 'password_input').fill('geheim1');
+      await field(page, 'email_input').fill(email);
+      await field(page, 'password_input').fill('geheim-1234');
       await field(page, 'password_input').press('Enter');
       await expect(page.getByTestId('tab_page_start')).toBeVisible();
       // The shell starts again on its first tab.
@@ -216,11 +216,11 @@ serviceTest.describe('against the test service', () => {
 
       await signOut();
       await page.getByTestId('toggle_email_auth_btn').click();
-      await field(page, 'email_input').fill('tilda@example.com');
-      await field(page, 'password_input').fill('falsch1');
+      await field(page, 'email_input').fill(email);
+      await field(page, 'password_input').fill('falsch-1234');
       await page.getByTestId('email_submit_btn').click();
-      await expect(page.getByTestId('auth_error_box')).toHaveText(WRONG_CREDENTIALS);
-      await expect(field(page, 'email_input')).toHaveValue('tilda@example.com');
+      await expect(page.getByTestId('auth_error_box')).toHaveText('E-Mail oder Passwort ist falsch.');
+      await expect(field(page, 'email_input')).toHaveValue(email);
       await expect(page.getByTestId('email_submit_btn')).toHaveText(s.signIn);
       await shot(page, 'onb-de-server-error');
 

@@ -2,8 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
 import { letterPdf } from './fixtures/letterPdf';
-import { deliverSharedFiles, enterDemo, field, type Locale, SHOTS_DIR, startFresh, visible } from './helpers';
-import { test as serviceTest } from './testService/fixture';
+import {
+  deliverSharedFiles,
+  enterDemo,
+  field,
+  type Locale,
+  SHOTS_DIR,
+  signInToService,
+  visible,
+} from './helpers';
+import { test as serviceTest } from './support/fixture';
 
 /**
  * A screenshot with animations left running: stopping them reverts the sheet's own slide-in, and
@@ -145,18 +153,11 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
 
 serviceTest(
   'a scan made while the service is down is queued and sent later',
-  async ({ page, testService }) => {
+  async ({ page, network, newAccount }) => {
     const s = AppStrings.of('de');
-    testService.addAccount({ email: 'ben@example.org', password: 'geheim-1234', name: 'Ben' });
-    await startFresh(page, { locale: 'de', prefs: { nvp_api_base: testService.url } });
-    await page.getByTestId('tutorial_skip_btn').click();
-    await page.getByTestId('toggle_email_auth_btn').click();
-    await field(page, 'email_input').fill('ben@example.org');
-    await field(page, 'password_input').fill('geheim-1234');
-    await page.getByTestId('email_submit_btn').click();
-    await expect(visible(page).getByTestId('open_box_card')).toBeVisible();
+    await signInToService(page, network.url, await newAccount('Ben'));
 
-    await testService.stop();
+    await network.stop();
     await visible(page).getByTestId('hero_scan_btn').click();
     await pickPdf(page, 'scan_file_btn', 'strom.pdf', 'Stromabschlag');
     await field(sheet(page), 'scan_optional_title').fill('Stromabschlag');
@@ -167,7 +168,7 @@ serviceTest(
     await expect(visible(page).getByTestId('offline_banner_text')).toHaveText(s.offlineWaiting(1));
     await shot(page, 'scan-de-offline-queued');
 
-    await testService.restart();
+    await network.restart();
     await visible(page).getByTestId('offline_send_btn').click();
     await expect(page.getByTestId('offline_banner')).toHaveCount(0);
     await expect(firstRecentTitle(page)).toHaveText('Stromabschlag');

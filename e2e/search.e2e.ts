@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
 import { letterPdf } from './fixtures/letterPdf';
-import { deliverDeepLink, enterDemo, field, type Locale, shot, startFresh, visible } from './helpers';
-import { test as serviceTest } from './testService/fixture';
+import { deliverDeepLink, enterDemo, field, type Locale, shot, signInToService, visible } from './helpers';
+import { test as serviceTest } from './support/fixture';
 
 /** Taps a tab once and waits for its page to show what the test needs. */
 async function openTab(page: Page, tabId: string, ready: Locator): Promise<void> {
@@ -146,26 +146,15 @@ test.describe('search hand-over and live results', () => {
 });
 
 serviceTest.describe('search against the service', () => {
-  serviceTest('five quick keystrokes send one search', async ({ page, testService }) => {
-    testService.addAccount({ email: 'ben@example.org', password: 'geheim-1234', name: 'Ben' });
-    await startFresh(page, { locale: 'de', prefs: { nvp_api_base: testService.url } });
-    await page.getByTestId('tutorial_skip_btn').click();
-    await page.getByTestId('toggle_email_auth_btn').click();
-    await field(page, 'email_input').fill('ben@example.org');
-    await field(page, 'password_input').fill('geheim-1234');
-    await page.getByTestId('email_submit_btn').click();
-    await expect(page.getByTestId('home_shell')).toBeVisible();
+  serviceTest('five quick keystrokes send one search', async ({ page, network, newAccount }) => {
+    await signInToService(page, network.url, await newAccount('Ben', { sample: true }));
     await openTab(page, 'tab_search', visible(page).getByTestId('search_results'));
 
-    const queries: string[] = [];
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (r.method() === 'GET' && url.pathname === '/api/v1/suche')
-        queries.push(url.searchParams.get('q') ?? '');
-    });
+    network.clearRequests();
     await input(page).pressSequentially('strom', { delay: 60 });
-    await expect(visible(page).getByTestId('search_hit_doc-strom-001')).toBeVisible();
+    await expect(cards(page).first()).toContainText('Stromvertrag & Jahresabrechnung 2026');
     await page.waitForTimeout(400);
-    expect(queries).toEqual(['strom']);
+    const searches = network.requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/suche');
+    expect(searches.map((r) => new URLSearchParams(r.query).get('q'))).toEqual(['strom']);
   });
 });

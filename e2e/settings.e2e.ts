@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
 import { enterDemo, field, type Locale, shot, visible } from './helpers';
-import { test as serviceTest } from './testService/fixture';
+import { BUILT_IN_SERVICE } from './support/devServer';
+import { test as serviceTest } from './support/fixture';
 
 /** Taps a tab once and waits for its page to show what the test needs. */
 async function openTab(page: Page, tabId: string, ready: Locator): Promise<void> {
@@ -145,9 +146,9 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
 }
 
 serviceTest.describe('connection dialog', () => {
-  serviceTest('switches to a custom service and back to the demo', async ({ page, testService }) => {
+  serviceTest('switches to a custom service and back to the demo', async ({ page, network, newAccount }) => {
     const s = AppStrings.of('de');
-    testService.addAccount({ email: 'cleo@example.org', password: 'geheim-1234', name: 'Cleo' });
+    const cleo = await newAccount('Cleo');
     await demoSettings(page, 'de');
 
     // A long press opens the dialog; its release is not also a tap (which would sign out).
@@ -166,26 +167,26 @@ serviceTest.describe('connection dialog', () => {
     await dialog(page).getByTestId('demo_mode_switch').click();
     const url = dialog(page).getByTestId('server_url_input');
     await expect(url).toBeVisible();
-    await expect(url).toHaveValue(/^https:\/\//);
-    await url.fill(`  ${testService.url}  `);
+    await expect(url).toHaveValue(BUILT_IN_SERVICE);
+    await url.fill(`  ${network.url}  `);
     await shot(page, 'settings-de-connection-server');
     await dialog(page).getByTestId('connection_apply_btn').click();
     await expect(page.getByTestId('signin_view')).toBeVisible();
 
     await page.getByTestId('toggle_email_auth_btn').click();
-    await field(page, 'email_input').fill('cleo@example.org');
-    await field(page, 'password_input').fill('geheim-1234');
+    await field(page, 'email_input').fill(cleo.email);
+    await field(page, 'password_input').fill(cleo.password);
     await page.getByTestId('email_submit_btn').click();
     await expect(page.getByTestId('home_shell')).toBeVisible();
     await openTab(page, 'tab_more', visible(page).getByTestId('sign_out_tile'));
-    await expect(visible(page).getByTestId('sign_out_tile')).toContainText('cleo@example.org');
+    await expect(visible(page).getByTestId('sign_out_tile')).toContainText(cleo.email);
     await expect(visible(page).getByTestId('demo_banner')).toHaveCount(0);
 
     await longPress(page, 'settings_footer');
-    await expect(dialog(page).getByTestId('server_url_input')).toHaveValue(testService.url);
+    await expect(dialog(page).getByTestId('server_url_input')).toHaveValue(network.url);
     await dialog(page).getByTestId('connection_cancel_btn').click();
     await expect(dialog(page)).toHaveCount(0);
-    await expect(visible(page).getByTestId('sign_out_tile')).toContainText('cleo@example.org');
+    await expect(visible(page).getByTestId('sign_out_tile')).toContainText(cleo.email);
 
     await longPress(page, 'settings_footer');
     await dialog(page).getByTestId('demo_mode_switch').click();

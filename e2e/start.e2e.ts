@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
-import { deliverSharedFiles, enterDemo, field, type Locale, shot, startFresh, visible } from './helpers';
-import { test as serviceTest } from './testService/fixture';
+import { deliverSharedFiles, enterDemo, type Locale, shot, signInToService, visible } from './helpers';
+import { test as serviceTest } from './support/fixture';
 
 function snackMessage(page: Page) {
   return page.locator('ion-toast[data-testid="snack_bar"] .toast-message');
@@ -128,20 +128,13 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
 serviceTest.describe('start screen against the service', () => {
   serviceTest(
     'a scan made offline waits in the banner until it can be sent',
-    async ({ page, testService }) => {
+    async ({ page, network, newAccount }) => {
       const s = AppStrings.of('de');
-      testService.addAccount({ email: 'anna@example.org', password: 'geheim-1234', name: 'Anna' });
-      await startFresh(page, { locale: 'de', prefs: { nvp_api_base: testService.url } });
-      await page.getByTestId('tutorial_skip_btn').click();
-      await page.getByTestId('toggle_email_auth_btn').click();
-      await field(page, 'email_input').fill('anna@example.org');
-      await field(page, 'password_input').fill('geheim-1234');
-      await page.getByTestId('email_submit_btn').click();
+      await signInToService(page, network.url, await newAccount('Anna', { sample: true }));
       const screen = visible(page);
-      await expect(screen.getByTestId('open_box_card')).toBeVisible();
       await expect(page.getByTestId('offline_banner')).toHaveCount(0);
 
-      testService.setOffline(true);
+      network.setOffline(true);
       await deliverSharedFiles(page, [
         { name: 'Nachzahlung.pdf', bytes: new TextEncoder().encode('%PDF-1.4\n%%EOF\n') },
       ]);
@@ -155,11 +148,46 @@ serviceTest.describe('start screen against the service', () => {
       await expect(screen.getByTestId('offline_banner_text')).toHaveText(s.offlineWaiting(1));
       await shot(page, 'start-de-still-offline-snack');
 
-      testService.setOffline(false);
+      network.setOffline(false);
       await screen.getByTestId('offline_send_btn').click();
       await expect(snackMessage(page)).toHaveText(s.syncedCount(1));
       await expect(page.getByTestId('offline_banner')).toHaveCount(0);
       await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 1 · ${s.letterCount(6)}`);
+    },
+  );
+
+  serviceTest(
+    "box full: a refusal shows the service's sentence, an expired access token is renewed on the way",
+    async ({ page, network, newAccount }) => {
+      const s = AppStrings.of('de');
+      await signInToService(page, network.url, await newAccount('Cleo', { sample: true }));
+      const screen = visible(page);
+      const closeBox = async () => {
+        await screen.getByTestId('box_voll_btn').click();
+        await page.getByTestId('confirm_box_voll_btn').click();
+      };
+      await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 1 · ${s.letterCount(5)}`);
+
+      const sentence = 'Der Dienst wird gerade gewartet.';
+      network.failNext(503, { fehler: sentence }, { method: 'POST', path: '/api/v1/boxen/voll' });
+      await closeBox();
+      await expect(snackMessage(page)).toHaveText(sentence);
+      await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 1 · ${s.letterCount(5)}`);
+
+      network.expireAccessTokens();
+      network.clearRequests();
+      await closeBox();
+      await expect(snackMessage(page)).toHaveText(s.boxClosedSnack(1, 'BOX 2'));
+      await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 2 · ${s.letterCount(0)}`);
+      expect(network.requests.slice(0, 3).map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
+        'POST /api/v1/boxen/voll 401',
+        'POST /api/v1/auth/refresh 200',
+        'POST /api/v1/boxen/voll 200',
+      ]);
+
+      await snackAction(page).click();
+      await expect(snackMessage(page)).toHaveText(s.boxReopenedSnack('BOX 1'));
+      await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 1 · ${s.letterCount(5)}`);
     },
   );
 });
