@@ -1,0 +1,87 @@
+// Box records: counts of letters and sheets per box, from the letters whose paper belongs in it.
+import type { Kysely } from 'kysely';
+import { boxSummaryFor } from '../../../domain/placement';
+import { BOX_NOT_FOUND } from '../../../domain/refusals';
+import { BoxDetail, type BoxSummary } from '../../../src/models';
+import type { Box, Database } from '../db/schema';
+import { HttpError } from '../http/errors';
+import { storeOrder } from '../letters/order';
+import { optionalTimeOf, SUMMARY_COLUMNS, timeOf, toSummary } from '../letters/rows';
+import { Stacks } from '../letters/stacks';
+import { openBox } from './openBox';
+
+/** Summaries of the given boxes of one account, in the order given. */
+export async function boxSummaries(
+  db: Kysely<Database>,
+  accountId: string,
+  boxes: readonly Box[],
+): Promise<BoxSummary[]> {
+  if (boxes.length === 0) return [];
+  const rows = await db
+    .selectFrom('letters')
+    .select(['box_nr', 'seiten'])
+    .where('account_id', '=', accountId)
+    .where('aufbewahrung', '=', 'box')
+    .where(
+      'box_nr',
+      'in',
+      boxes.map((b) => b.nr),
+    )
+    .execute();
+  const byBox = new Map<number, { seiten: number }[]>();
+  for (const r of rows) {
+    if (r.box_nr === null) continue;
+    const list = byBox.get(r.box_nr);
+    if (list) list.push(r);
+    else byBox.set(r.box_nr, [r]);
+  }
+  return boxes.map((b) => boxSummaryFor(boxRecord(b), byBox.get(b.nr) ?? []));
+}
+
+export async function boxSummary(db: Kysely<Database>, accountId: string, box: Box): Promise<BoxSummary> {
+  const [summary] = await boxSummaries(db, accountId, [box]);
+  return summary;
+}
+
+function boxRecord(b: Box) {
+  return { nr: b.nr, opened: timeOf(b.opened_at), closed: optionalTimeOf(b.closed_at) };
+}
+
+/** Every box, highest number first. */
+export async function listBoxes(db: Kysely<Database>, accountId: string): Promise<BoxSummary[]> {
+  await openBox(db, accountId);
+  const boxes = await db
+    .selectFrom('boxes')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .orderBy('nr', 'desc')
+    .execute();
+  return boxSummaries(db, accountId, boxes);
+}
+
+/** One box with its letters, top of the stack first; taken-out letters keep their place in the list. */
+export async function boxDetail(db: Kysely<Database>, accountId: string, nr: number): Promise<BoxDetail> {
+  await openBox(db, accountId);
+  const box = await db
+    .selectFrom('boxes')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('nr', '=', nr)
+    .executeTakeFirst();
+  if (!box) throw new HttpError(404, BOX_NOT_FOUND);
+  const rows = await db
+    .selectFrom('letters')
+    .select(SUMMARY_COLUMNS)
+    .where('account_id', '=', accountId)
+    .where('aufbewahrung', '=', 'box')
+    .where('box_nr', '=', nr)
+    .orderBy('stack_order', 'desc')
+    .orderBy(storeOrder)
+    .execute();
+  // Equal stack orders come in store order, which is all the placement rule needs of its input.
+  const stacks = new Stacks(rows);
+  return new BoxDetail({
+    box: await boxSummary(db, accountId, box),
+    dokumente: rows.map((r) => toSummary(r, stacks)),
+  });
+}

@@ -1,0 +1,54 @@
+// Everything the start screen shows, in one answer: the open box, open reminders, letters whose
+// paper is out, the newest letters and the totals.
+import { type Kysely, sql } from 'kysely';
+import { StartCounts, StartPayload } from '../../../src/models';
+import { openBox } from '../boxes/openBox';
+import { boxSummary } from '../boxes/summaries';
+import type { Database } from '../db/schema';
+import { openReminders } from '../reminders/reminders';
+import { storeOrder } from './order';
+import { SUMMARY_COLUMNS, toSummary } from './rows';
+import { Stacks } from './stacks';
+
+const NEWEST_LIMIT = 8;
+
+export async function startPayload(db: Kysely<Database>, accountId: string): Promise<StartPayload> {
+  const box = await openBox(db, accountId);
+  const letters = () => db.selectFrom('letters').select(SUMMARY_COLUMNS).where('account_id', '=', accountId);
+  const [offene, reminders, draussen, neueste, counts] = await Promise.all([
+    boxSummary(db, accountId, box),
+    openReminders(db, accountId),
+    letters()
+      .where('aufbewahrung', '=', 'box')
+      .where('out_since', 'is not', null)
+      .orderBy(storeOrder)
+      .execute(),
+    letters().orderBy('eingang_at', 'desc').orderBy(storeOrder).limit(NEWEST_LIMIT).execute(),
+    db
+      .selectFrom('letters')
+      .select(['aufbewahrung', sql<number>`count(*)`.as('n')])
+      .where('account_id', '=', accountId)
+      .groupBy('aufbewahrung')
+      .execute(),
+  ]);
+  const stacks = await Stacks.load(
+    db,
+    accountId,
+    neueste.map((l) => l.box_nr),
+  );
+  const count = (a: string) => Number(counts.find((c) => c.aufbewahrung === a)?.n ?? 0);
+  return new StartPayload({
+    offene_box: offene,
+    counts: new StartCounts({
+      gesamt: count('box') + count('muell') + count('digital'),
+      in_box: count('box'),
+      muell: count('muell'),
+      digital: count('digital'),
+      draussen: draussen.length,
+      faellige_erinnerungen: reminders.length,
+    }),
+    faellige_erinnerungen: reminders,
+    draussen: draussen.map((l) => toSummary(l, stacks)),
+    neueste: neueste.map((l) => toSummary(l, stacks)),
+  });
+}

@@ -1,0 +1,132 @@
+// Reminders on letters. A reminder shows its letter's title, which never changes after upload.
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { REMINDER_NOT_FOUND } from '../../../domain/refusals';
+import { DateTime, Reminder } from '../../../src/models';
+import type { Database } from '../db/schema';
+import { withTransaction } from '../db/transaction';
+import { HttpError } from '../http/errors';
+import { findLetter } from '../letters/reads';
+import { optionalTimeOf } from '../letters/rows';
+
+export const BAD_DUE_DATE = 'Das Fälligkeitsdatum muss ein Kalenderdatum im Format JJJJ-MM-TT sein.';
+
+function reminderQuery(db: Kysely<Database>, accountId: string) {
+  return db
+    .selectFrom('reminders')
+    .innerJoin('letters', 'letters.id', 'reminders.letter_id')
+    .select([
+      'reminders.id',
+      'reminders.letter_id',
+      'letters.titel',
+      'reminders.faellig_am',
+      'reminders.notiz',
+      'reminders.erledigt_at',
+    ])
+    .where('reminders.account_id', '=', accountId);
+}
+
+type ReminderJoin = Awaited<ReturnType<ReturnType<typeof reminderQuery>['executeTakeFirstOrThrow']>>;
+
+function toReminder(row: ReminderJoin): Reminder {
+  return new Reminder({
+    id: row.id,
+    dokument_id: row.letter_id,
+    dokument_titel: row.titel,
+    faellig_am: row.faellig_am,
+    notiz: row.notiz,
+    erledigt_at: optionalTimeOf(row.erledigt_at),
+  });
+}
+
+/** A letter's reminders, done ones included, in the order they were made. */
+export async function remindersOfLetter(
+  db: Kysely<Database>,
+  accountId: string,
+  letterId: string,
+): Promise<Reminder[]> {
+  const rows = await reminderQuery(db, accountId)
+    .where('reminders.letter_id', '=', letterId)
+    .orderBy('reminders.created_at')
+    .orderBy('reminders.id')
+    .execute();
+  return rows.map(toReminder);
+}
+
+/** Every open reminder of the account, earliest due date first. */
+export async function openReminders(db: Kysely<Database>, accountId: string): Promise<Reminder[]> {
+  const rows = await reminderQuery(db, accountId)
+    .where('reminders.erledigt_at', 'is', null)
+    .orderBy('reminders.faellig_am')
+    .orderBy('reminders.created_at')
+    .orderBy('reminders.id')
+    .execute();
+  return rows.map(toReminder);
+}
+
+/** YYYY-MM-DD naming a day that exists (no 2026-02-30). */
+export function isCalendarDate(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && DateTime.parse(text) !== undefined;
+}
+
+export async function createReminder(
+  db: Kysely<Database>,
+  accountId: string,
+  letterId: string,
+  input: { faelligAm: string; notiz: string },
+  now: DateTime,
+): Promise<Reminder> {
+  if (!isCalendarDate(input.faelligAm)) throw new HttpError(400, BAD_DUE_DATE);
+  const letter = await findLetter(db, accountId, letterId);
+  const id = randomUUID();
+  await db
+    .insertInto('reminders')
+    .values({
+      id,
+      account_id: accountId,
+      letter_id: letter.id,
+      faellig_am: input.faelligAm,
+      notiz: input.notiz.trim(),
+      created_at: now.microsecondsSinceEpoch,
+    })
+    .execute();
+  return new Reminder({
+    id,
+    dokument_id: letter.id,
+    dokument_titel: letter.titel,
+    faellig_am: input.faelligAm,
+    notiz: input.notiz.trim(),
+  });
+}
+
+export async function setReminderDone(
+  db: Kysely<Database>,
+  accountId: string,
+  id: string,
+  erledigt: boolean,
+  now: DateTime,
+): Promise<Reminder> {
+  // One transaction, so a delete at the same moment cannot come between the change and the answer.
+  return withTransaction(db, async (trx) => {
+    const result = await trx
+      .updateTable('reminders')
+      .set({ erledigt_at: erledigt ? now.microsecondsSinceEpoch : null })
+      .where('account_id', '=', accountId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) throw new HttpError(404, REMINDER_NOT_FOUND);
+    return toReminder(
+      await reminderQuery(trx, accountId).where('reminders.id', '=', id).executeTakeFirstOrThrow(),
+    );
+  });
+}
+
+/** Another account's reminder and one that does not exist are answered alike, so ids reveal nothing. */
+export async function deleteReminder(db: Kysely<Database>, accountId: string, id: string): Promise<void> {
+  const result = await db
+    .deleteFrom('reminders')
+    .where('account_id', '=', accountId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (Number(result.numDeletedRows) === 0) throw new HttpError(404, REMINDER_NOT_FOUND);
+}
