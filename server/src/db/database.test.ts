@@ -1,4 +1,9 @@
+import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -363,6 +368,28 @@ forEachDatabase((getDb, engine) => {
       expect(await withTransaction(db(), (trx) => lockAccount(trx, 'no-such-account'))).toBe(false);
     });
   });
+});
+
+describe('several processes starting on a fresh SQLite file', () => {
+  const tsx = fileURLToPath(new URL('../../../node_modules/tsx/dist/cli.mjs', import.meta.url));
+  const script = fileURLToPath(new URL('../../test/support/openDatabaseOnce.ts', import.meta.url));
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('all migrate it without error', async () => {
+    const openOnce = (dataDir: string) =>
+      new Promise<string>((resolve) => {
+        execFile(process.execPath, [tsx, script, dataDir], (error, _out, stderr) =>
+          resolve(error ? stderr : 'ok'),
+        );
+      });
+    // The race is one of timing: several folders, three processes each, all at once.
+    for (let i = 0; i < 4; i++) dirs.push(mkdtempSync(join(tmpdir(), 'nv-migrate-')));
+    const outcomes = await Promise.all(dirs.flatMap((dir) => [openOnce(dir), openOnce(dir), openOnce(dir)]));
+    expect(outcomes.filter((o) => o !== 'ok')).toEqual([]);
+  }, 30_000);
 });
 
 describe('both engines', () => {
