@@ -11,7 +11,11 @@ import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestLog, loggerOptions } from './http/logging';
 import { authRoutes } from './routes/auth';
+import { exportRoutes } from './routes/export';
+import { linkRoutes } from './routes/links';
+import { mcpTokenRoutes } from './routes/mcpTokens';
 import { meRoutes } from './routes/me';
+import { paketRoutes } from './routes/pakete';
 
 export interface Clock {
   now(): DateTime;
@@ -35,7 +39,14 @@ declare module 'fastify' {
 }
 
 /** Route modules, in registration order. Each is a plain async plugin reading `app.deps`. */
-export const ROUTES: readonly FastifyPluginAsync[] = [authRoutes, meRoutes];
+export const ROUTES: readonly FastifyPluginAsync[] = [
+  authRoutes,
+  meRoutes,
+  paketRoutes,
+  linkRoutes,
+  exportRoutes,
+  mcpTokenRoutes,
+];
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); default stdout. */
@@ -60,6 +71,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   installCors(app, deps.config.corsOrigins);
   installRequestLog(app);
   installJsonParser(app, deps.config.maxJsonBytes);
-  for (const routes of [...ROUTES, ...(options.extraRoutes ?? [])]) await app.register(routes);
+  // A set: tests may name a module that ROUTES already lists.
+  for (const routes of new Set([...ROUTES, ...(options.extraRoutes ?? [])])) await app.register(routes);
   return app;
 }
