@@ -63,7 +63,8 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     bodyLimit: deps.config.maxJsonBytes,
     // The router refuses longer parameters with 404 before any handler runs.
     routerOptions: { maxParamLength: 200 },
-    return503OnClosing: true,
+    // Requests that arrive while stopping are still answered; the stop waits for them.
+    return503OnClosing: false,
   });
   app.decorate('deps', deps);
   app.decorateRequest('auth', null);

@@ -58,11 +58,25 @@ export function describeError(error: unknown): { status: number; sentence: strin
   return { status: 500, sentence: INTERNAL_ERROR, unexpected: true };
 }
 
-/** What of an unexpected error reaches the log: never its extra fields (a driver may put values there). */
+/**
+ * What of an unexpected error reaches the log: its type, code, message and call sites, with quoted
+ * parts of the message masked (drivers and parsers quote the values they choke on, which may be a
+ * letter's text), and never its other fields.
+ */
 export function loggableError(error: unknown): Record<string, unknown> {
   if (!(error instanceof Error)) return { type: typeof error };
   const code = (error as Partial<FastifyError>).code;
-  return { type: error.name, message: error.message, ...(code ? { code } : {}), stack: error.stack };
+  const frames = (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
+  return {
+    type: error.name,
+    message: maskQuoted(error.message),
+    ...(typeof code === 'string' ? { code } : {}),
+    stack: frames.join('\n'),
+  };
+}
+
+export function maskQuoted(text: string): string {
+  return text.replace(/"[^"]*"|'[^']*'|`[^`]*`/g, '"***"');
 }
 
 export function sendError(reply: FastifyReply, status: number, sentence: string): FastifyReply {

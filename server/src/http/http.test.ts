@@ -10,7 +10,7 @@ const APP_ORIGIN = 'http://localhost:5173';
 // Routes that exercise the helpers the way route modules use them.
 const probe: FastifyPluginAsync = async (app) => {
   app.get('/probe/fail', async () => {
-    throw new Error('Datenbank kaputt: Brief von Dr. Geheim');
+    throw new Error('Datenbank kaputt bei "Brief von Dr. Geheim"');
   });
   app.get('/probe/refuse', async () => {
     throw new HttpError(409, 'Diese Box ist schon voll.');
@@ -116,11 +116,14 @@ describe('error answers', () => {
     expect(res.headers.allow).toBe('POST');
   });
 
-  it('logs an unexpected error with its message, never the request body', async () => {
+  it('logs an unexpected error with its message and call sites, quoted values masked', async () => {
     await t.app.inject({ method: 'GET', url: '/probe/fail' });
-    const line = t.logs.lines.find((l) => l.includes('Datenbank kaputt'));
-    expect(line).toBeDefined();
-    expect(JSON.parse(line ?? '{}').level).toBe(50);
+    const line = t.logs.lines.find((l) => l.includes('request failed'));
+    const entry = JSON.parse(line ?? '{}');
+    expect(entry.level).toBe(50);
+    expect(entry.error.message).toBe('Datenbank kaputt bei "***"');
+    expect(entry.error.stack).toMatch(/^\s+at /);
+    expect(line).not.toContain('Dr. Geheim');
   });
 
   it('reads an empty body sent with the JSON content type as {}', async () => {
