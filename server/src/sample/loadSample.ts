@@ -16,7 +16,7 @@ export const ACCOUNT_NOT_EMPTY =
 export const ACCOUNT_MISSING = 'Dieses Konto gibt es nicht.';
 
 /** The part of the file store the loader writes to. */
-export type SampleBlobs = Pick<BlobStore, 'put'>;
+export type SampleBlobs = Pick<BlobStore, 'put' | 'has'>;
 
 /** A refusal of the loader, with the sentence to show. */
 export class SampleRefusal extends Error {
@@ -29,8 +29,19 @@ export class SampleRefusal extends Error {
 const us = (t: DateTime): Micros => t.microsecondsSinceEpoch;
 
 export interface LoadedSample {
-  /** The service's id of each sample letter, by its demo id. */
+  /** The service's id of each sample letter, reminder and key, by its demo id. */
   readonly letterIds: ReadonlyMap<string, string>;
+  readonly reminderIds: ReadonlyMap<string, string>;
+  readonly keyIds: ReadonlyMap<string, string>;
+}
+
+async function hasLetters(db: Kysely<Database>, accountId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('letters')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function loadSampleAccount(
@@ -41,6 +52,10 @@ export async function loadSampleAccount(
 ): Promise<LoadedSample> {
   const sample = sampleAccount(now);
   const letterIds = new Map(sample.letters.map((l) => [l.id, randomUUID()]));
+  const reminderIds = new Map(sample.reminders.map((r) => [r.id, randomUUID()]));
+  const keyIds = new Map<string, string>();
+  // Asked again under the lock below; asking first keeps a refused load from writing files.
+  if (await hasLetters(db, accountId)) throw new SampleRefusal(ACCOUNT_NOT_EMPTY);
   // Files first, outside the transaction: a failed load leaves at most unreferenced files behind.
   const files = new Map<string, { key: string; size: number }>();
   for (const letter of sample.letters) {
@@ -51,12 +66,11 @@ export async function loadSampleAccount(
 
   await withTransaction(db, async (trx) => {
     if (!(await lockAccount(trx, accountId))) throw new SampleRefusal(ACCOUNT_MISSING);
-    const existing = await trx
-      .selectFrom('letters')
-      .select('id')
-      .where('account_id', '=', accountId)
-      .executeTakeFirst();
-    if (existing) throw new SampleRefusal(ACCOUNT_NOT_EMPTY);
+    if (await hasLetters(trx, accountId)) throw new SampleRefusal(ACCOUNT_NOT_EMPTY);
+    // A letter deleted meanwhile may have released a file with the same bytes.
+    for (const file of files.values()) {
+      if (!(await blobs.has(accountId, file.key))) throw new Error('a sample file vanished while loading');
+    }
 
     // Without letters the boxes hold nothing: replace them by the sample's box history.
     await trx.deleteFrom('box_undo').where('account_id', '=', accountId).execute();
@@ -125,7 +139,7 @@ export async function loadSampleAccount(
       .insertInto('reminders')
       .values(
         sample.reminders.map((r) => ({
-          id: randomUUID(),
+          id: reminderIds.get(r.id)!,
           account_id: accountId,
           letter_id: letterIds.get(r.dokument_id)!,
           faellig_am: r.faellig_am,
@@ -138,17 +152,10 @@ export async function loadSampleAccount(
 
     // The sample key is a record to look at and revoke; its text is never shown, so it opens nothing.
     for (const k of sample.keys) {
-      await trx
-        .insertInto('mcp_tokens')
-        .values(
-          createKeyRow(
-            accountId,
-            k.name,
-            us(k.angelegt_at),
-            k.zuletzt_at === undefined ? null : us(k.zuletzt_at),
-          ).row,
-        )
-        .execute();
+      const lastUsed = k.zuletzt_at === undefined ? null : us(k.zuletzt_at);
+      const { row } = createKeyRow(accountId, k.name, us(k.angelegt_at), lastUsed);
+      await trx.insertInto('mcp_tokens').values(row).execute();
+      keyIds.set(k.id, row.id);
     }
 
     // Deleting a letter gives back its stated size, so loading adds the same.
@@ -159,5 +166,5 @@ export async function loadSampleAccount(
       .where('id', '=', accountId)
       .execute();
   });
-  return { letterIds };
+  return { letterIds, reminderIds, keyIds };
 }
