@@ -15,12 +15,14 @@ export function loggerOptions(level: LogLevel, stream?: NodeJS.WritableStream): 
     level,
     // Nothing below logs these, but a plugin or a careless call might pass a request along.
     redact: {
+      // @fastify/multipart logs its busboy options, request headers included, at trace level.
       paths: [
-        'req.headers.authorization',
-        'req.headers.cookie',
         'headers.authorization',
         'headers.cookie',
-        'res.headers["set-cookie"]',
+        '*.headers.authorization',
+        '*.headers.cookie',
+        '*.*.headers.authorization',
+        '*.*.headers.cookie',
         'password',
         'refresh_token',
         'access_token',
