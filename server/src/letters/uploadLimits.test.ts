@@ -1,0 +1,165 @@
+import { readdir } from 'node:fs/promises';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { forEachDatabase } from '../../test/support/databases';
+import type { TestApp } from '../http/testApp';
+import { BOUNDARY, Client, letterApp } from './testSupport';
+
+const LIMIT = 64 * 1024;
+const TOO_LARGE = { fehler: 'Der Upload ist zu groß: höchstens 65536 Bytes je Brief.' };
+
+async function storedFiles(t: TestApp): Promise<string[]> {
+  const out: string[] = [];
+  const walk = async (dir: string): Promise<void> => {
+    for (const e of await readdir(dir, { withFileTypes: true }).catch(() => [])) {
+      if (e.isDirectory()) await walk(join(dir, e.name));
+      else out.push(e.name);
+    }
+  };
+  await walk(join(t.config.dataDir, 'blobs'));
+  return out;
+}
+
+/**
+ * Sends an upload over a plain socket in small chunks, reading whatever comes back meanwhile; when
+ * the body is sent, asks for the start payload on the same connection. Answers both responses and
+ * how much of the body had been sent when the first one came.
+ */
+function sendLargeUpload(
+  port: number,
+  token: string,
+  total: number,
+): Promise<{ upload: string; next: string; sentWhenAnswered: number }> {
+  const head =
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="aufbewahrung"\r\n\r\nbox\r\n` +
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="files"; filename="gross.pdf"\r\n` +
+    'Content-Type: application/pdf\r\n\r\n';
+  const tail = `\r\n--${BOUNDARY}--\r\n`;
+  const length = Buffer.byteLength(head) + total + Buffer.byteLength(tail);
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let sent = 0;
+    let received = '';
+    let sentWhenAnswered = -1;
+    const responses: string[] = [];
+    const askNext = () =>
+      socket.write(`GET /api/v1/start HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n\r\n`);
+    socket.on('connect', () => {
+      socket.write(
+        `POST /api/v1/dokumente HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+          `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${length}\r\n\r\n${head}`,
+      );
+      const chunk = Buffer.alloc(4 * 1024, 0x41);
+      const pump = () => {
+        const n = Math.min(chunk.length, total - sent);
+        socket.write(chunk.subarray(0, n));
+        sent += n;
+        if (sent < total) setTimeout(pump, 2);
+        else {
+          socket.write(tail);
+          askNext();
+        }
+      };
+      pump();
+    });
+    socket.on('data', (data) => {
+      if (sentWhenAnswered < 0) sentWhenAnswered = sent;
+      received += data.toString('utf8');
+      // Split off every complete response (all of ours carry a length).
+      for (;;) {
+        const end = received.indexOf('\r\n\r\n');
+        const len = /content-length: (\d+)/i.exec(received.slice(0, end));
+        if (end < 0 || !len || Buffer.byteLength(received.slice(end + 4)) < Number(len[1])) break;
+        const size = end + 4 + Number(len[1]);
+        responses.push(received.slice(0, size));
+        received = received.slice(size);
+      }
+      if (responses.length === 2) {
+        socket.destroy();
+        resolve({ upload: responses[0], next: responses[1], sentWhenAnswered });
+      }
+    });
+    socket.on('error', (error) => {
+      reject(
+        new Error(`connection failed after ${sent} bytes, ${responses.length} answers: ${error.message}`),
+      );
+    });
+  });
+}
+
+forEachDatabase((getDb) => {
+  let t: TestApp;
+  let client: Client;
+
+  beforeAll(async () => {
+    t = await letterApp(getDb().db, { NORVANE_MAX_UPLOAD_BYTES: String(LIMIT), NORVANE_MAX_FILES: '3' });
+    client = await Client.signUp(t.app);
+  });
+  afterAll(async () => {
+    await t.app.close();
+  });
+
+  it('answers an oversized upload with 413 while the client is still sending, and keeps nothing', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = t.app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('not listening');
+    const total = LIMIT * 2;
+    const { upload, next, sentWhenAnswered } = await sendLargeUpload(address.port, client.token, total);
+    expect(upload.startsWith('HTTP/1.1 413 ')).toBe(true);
+    expect(JSON.parse(upload.split('\r\n\r\n')[1])).toEqual(TOO_LARGE);
+    expect(sentWhenAnswered).toBeLessThan(total);
+    // The rest of the body was taken and dropped: the connection still serves the next request.
+    expect(next.startsWith('HTTP/1.1 200 ')).toBe(true);
+    expect(await storedFiles(t)).toEqual([]);
+    expect((await client.get('/api/v1/start')).json().counts.gesamt).toBe(0);
+    expect((await client.get('/api/v1/me')).json().storage_used_bytes).toBe(0);
+  });
+
+  it.each([
+    ['files that together pass the limit', [LIMIT / 2, LIMIT / 2 + 1], 413, TOO_LARGE],
+    ['more files than allowed', [1, 2, 3, 4], 413, { fehler: 'Zu viele Dateien: höchstens 3 je Brief.' }],
+  ])('refuses %s and keeps none of them', async (_name, sizes, status, answer) => {
+    const res = await client.upload({
+      aufbewahrung: 'box',
+      quelle_art: 'scan',
+      files: sizes.map((n, i) => ({ name: `s${i}.pdf`, bytes: Buffer.alloc(n, 0x30 + i) })),
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(answer);
+    expect(await storedFiles(t)).toEqual([]);
+    expect((await client.get('/api/v1/start')).json().counts.gesamt).toBe(0);
+  });
+
+  it('takes an upload of exactly the limit', async () => {
+    const res = await client.upload({
+      aufbewahrung: 'box',
+      quelle_art: 'scan',
+      files: [
+        { name: 'a.pdf', bytes: Buffer.alloc(LIMIT - 10, 1) },
+        { name: 'b.pdf', bytes: Buffer.alloc(10, 2) },
+      ],
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().groesse_bytes).toBe(LIMIT);
+  });
+
+  it('keeps a file another letter still uses when a refused upload carried the same bytes', async () => {
+    const kept = await client.upload({
+      aufbewahrung: 'box',
+      quelle_art: 'scan',
+      files: [{ name: 'x.pdf', bytes: 'gleich' }],
+    });
+    const res = await client.upload({
+      aufbewahrung: 'box',
+      quelle_art: 'scan',
+      files: [
+        { name: 'y.pdf', bytes: 'gleich' },
+        { name: 'z.pdf', bytes: Buffer.alloc(LIMIT, 3) },
+      ],
+    });
+    expect(res.statusCode).toBe(413);
+    const pdf = await client.get(`/api/v1/dokumente/${kept.json().id}/pdf`);
+    expect(pdf.body).toBe('gleich');
+  });
+});
