@@ -10,6 +10,8 @@ export const NO_LETTERS_SELECTED = 'Bitte mindestens ein Dokument auswählen.';
 export const UNDO_EXPIRED = 'Rückgängig-Fenster ist abgelaufen.';
 export const NEW_BOX_NOT_EMPTY = 'In der neuen Box liegen bereits Briefe.';
 export const INVALID_REGEX = 'Ungültiger regulärer Ausdruck.';
+export const EXPRESSION_TOO_SLOW =
+  'Die Suche mit diesem regulären Ausdruck dauert zu lange. Bitte einen einfacheren Ausdruck versuchen.';
 
 export type RefusalText =
   | typeof DOC_NOT_FOUND
@@ -20,9 +22,10 @@ export type RefusalText =
   | typeof NO_LETTERS_SELECTED
   | typeof UNDO_EXPIRED
   | typeof NEW_BOX_NOT_EMPTY
-  | typeof INVALID_REGEX;
+  | typeof INVALID_REGEX
+  | typeof EXPRESSION_TOO_SLOW;
 
-export const REFUSAL_STATUS: Readonly<Record<RefusalText, 400 | 404 | 409>> = {
+export const REFUSAL_STATUS: Readonly<Record<RefusalText, 400 | 404 | 409 | 422>> = {
   [DOC_NOT_FOUND]: 404,
   [BOX_NOT_FOUND]: 404,
   [REMINDER_NOT_FOUND]: 404,
@@ -32,4 +35,5 @@ export const REFUSAL_STATUS: Readonly<Record<RefusalText, 400 | 404 | 409>> = {
   [UNDO_EXPIRED]: 409,
   [NEW_BOX_NOT_EMPTY]: 409,
   [INVALID_REGEX]: 400,
+  [EXPRESSION_TOO_SLOW]: 422,
 };

@@ -1,6 +1,6 @@
 // Text helpers of the search: synonym table, edit distance, tolerant word match,
 // query pattern detection and the snippet with its one highlight.
-import { findExpression } from './expression';
+import { type ExpressionFinder, findExpression } from './expression';
 
 /** Related words per query word (lower case); synonyms are tried in this order. */
 export const SEARCH_SYNONYMS: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>([
@@ -123,16 +123,21 @@ export interface Snippet {
 }
 
 /**
- * The passage of `text` around the first match of `expression` (when given) or of `needle`
- * (case-insensitive), with one highlight in UTF-16 positions of the returned snippet. Without a
- * passage: the text's first 130 characters and no highlight.
+ * The passage of `text` around the first match of `expression` (when given; an expression or the
+ * answers of an evaluated one) or of `needle` (case-insensitive), with one highlight in UTF-16
+ * positions of the returned snippet. Without a passage: the text's first 130 characters and no
+ * highlight.
  */
-export function _buildSnippet(text: string, expression: RegExp | undefined, needle: string): Snippet {
+export function _buildSnippet(
+  text: string,
+  expression: RegExp | ExpressionFinder | undefined,
+  needle: string,
+): Snippet {
   if (text.length === 0) return { snippet: '', highlights: [] };
   let a = -1;
   let b = -1;
   if (expression) {
-    const m = findExpression(expression, text);
+    const m = typeof expression === 'function' ? expression(text) : findExpression(expression, text);
     if (m) {
       a = m.index;
       b = a + m.text.length;

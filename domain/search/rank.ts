@@ -1,7 +1,7 @@
 // Scoring of the search: which letters match a query, why, with which score and snippet.
 // Works on plain letter texts so it needs neither a store nor the records.
 
-import { compileExpression, findExpression } from './expression';
+import { compileExpression, type ExpressionFinder, findExpression } from './expression';
 import { _gramIncludes, _gramSet, _needle, type GramSet, type Needle } from './grams';
 import {
   _buildSnippet,
@@ -163,7 +163,8 @@ function roundScore(score: number): number {
 interface QueryPlan {
   readonly q: string;
   readonly qLower: string;
-  readonly regex: RegExp | undefined;
+  /** In expression mode: the first match of the query's expression in a text. */
+  readonly find: ExpressionFinder | undefined;
   readonly patterns: readonly QueryPattern[];
   readonly compactPatterns: readonly Needle[];
   readonly qNeedle: Needle;
@@ -180,17 +181,28 @@ export function expressionBody(query: string): string | undefined {
   return q.length >= 3 && q.startsWith('/') && q.endsWith('/') ? q.slice(1, -1) : undefined;
 }
 
-function plan(query: string): QueryPlan {
+/** The first match of an expression in a text, run here and now without a bound. */
+function directFinder(body: string): ExpressionFinder {
+  const expression = compileExpression(body);
+  return (text) => findExpression(expression, text);
+}
+
+function plan(query: string, evaluated: ExpressionFinder | undefined): QueryPlan {
   const q = query.trim();
   const body = expressionBody(q);
   const patterns = q.length === 0 ? [] : _detectPatterns(q, body);
-  const regex = body !== undefined ? compileExpression(body) : undefined;
+  let find: ExpressionFinder | undefined;
+  if (body !== undefined) {
+    // Compiled here also when evaluated elsewhere: a body that does not compile is refused alike.
+    compileExpression(body);
+    find = evaluated ?? directFinder(body);
+  }
   const qLower = q.toLowerCase();
   const words = qLower.split(/\s+/).filter((w) => w.length > 0);
   return {
     q,
     qLower,
-    regex,
+    find,
     patterns,
     compactPatterns: patterns.map((p) => _needle(_compact(p.raw))),
     qNeedle: _needle(qLower),
@@ -215,8 +227,8 @@ function scoreLetter<L extends SearchableLetter>(letter: L, pl: QueryPlan): Scor
   let score = 0;
   let matchText: string | undefined;
 
-  if (pl.regex) {
-    const m = findExpression(pl.regex, p.haystack);
+  if (pl.find) {
+    const m = pl.find(p.haystack);
     if (!m) return undefined;
     return { letter, score: W_REGEX, reasons: ['muster'], matchText: m.text };
   }
@@ -282,17 +294,37 @@ function scoreLetter<L extends SearchableLetter>(letter: L, pl: QueryPlan): Scor
   return { letter, score: roundScore(score), reasons, matchText: matchText ?? pl.q };
 }
 
+function snippetSource(letter: SearchableLetter): string {
+  return letter.ocr_text.length > 0 ? letter.ocr_text : letter.kurzfassung;
+}
+
 function snippetFor(letter: SearchableLetter, pl: QueryPlan, matchText: string): Snippet {
-  const source = letter.ocr_text.length > 0 ? letter.ocr_text : letter.kurzfassung;
-  return pl.regex ? _buildSnippet(source, pl.regex, '') : _buildSnippet(source, undefined, matchText);
+  const source = snippetSource(letter);
+  return pl.find ? _buildSnippet(source, pl.find, '') : _buildSnippet(source, undefined, matchText);
+}
+
+/** Every text an expression query runs over for these letters (haystacks and snippet sources), once each. */
+export function _expressionTexts(letters: readonly SearchableLetter[]): string[] {
+  const texts = new Set<string>();
+  for (const letter of letters) {
+    texts.add(prepare(letter).haystack);
+    texts.add(snippetSource(letter));
+  }
+  return [...texts];
 }
 
 /**
  * Ranks `letters` (in store order) for `query`. Throws `InvalidSearchExpression` when the query is
- * written between slashes and the text between them does not compile.
+ * written between slashes and the text between them does not compile. `evaluated` gives the
+ * expression's matches when they were found elsewhere under a budget (over `_expressionTexts` of
+ * the same letters); without it an expression runs here, unbounded.
  */
-export function _rankLetters<L extends SearchableLetter>(letters: readonly L[], query: string): Ranking<L> {
-  const pl = plan(query);
+export function _rankLetters<L extends SearchableLetter>(
+  letters: readonly L[],
+  query: string,
+  evaluated?: ExpressionFinder,
+): Ranking<L> {
+  const pl = plan(query, evaluated);
   if (pl.q.length === 0) {
     return {
       query: pl.q,

@@ -1,7 +1,9 @@
 // The demo backend: a complete BoxApi over an in-memory sample account. Every operation finishes
-// its work at once; the promises only keep the contract's shape.
+// its work at once (a search expression waits for its bounded evaluation); the promises keep the
+// contract's shape.
 
 import { _buildSimpleZip } from '../../../domain/archive/exportLayout';
+import type { BoundedExpressions } from '../../../domain/search/expression';
 import {
   type Aufbewahrung,
   type AuthProvidersStatus,
@@ -23,6 +25,7 @@ import * as auth from './auth';
 import * as boxes from './boxes';
 import { DEMO_BASE_URL } from './demoConstants';
 import * as documents from './documents';
+import { defaultExpressions } from './expressions';
 import * as keys from './mcpTokens';
 import * as packages from './packages';
 import * as reads from './reads';
@@ -34,6 +37,10 @@ import { type Clock, MemoryStore } from './store';
 export interface MemoryBoxApiOptions {
   /** Current local time; tests inject one to step across the undo window. */
   readonly clock?: Clock;
+  /** Where a search expression runs under its budget; a Web Worker by default. */
+  readonly expressions?: BoundedExpressions;
+  /** Budget of one search expression. */
+  readonly expressionBudgetMs?: number;
 }
 
 export class MemoryBoxApi implements BoxApi {
@@ -41,10 +48,14 @@ export class MemoryBoxApi implements BoxApi {
   readonly accessToken: string | undefined = auth.DEMO_ACCESS_TOKEN;
   /** The store itself, for tests and benchmarks of this backend. */
   readonly store: MemoryStore;
+  private readonly expressions: BoundedExpressions;
+  private readonly expressionBudgetMs: number | undefined;
 
   constructor(options: MemoryBoxApiOptions = {}) {
     this.store = new MemoryStore(options.clock ?? DateTime.now);
     seedStore(this.store);
+    this.expressions = options.expressions ?? defaultExpressions();
+    this.expressionBudgetMs = options.expressionBudgetMs;
   }
 
   // Runs the work now and reports a refusal as a rejected promise, like the HTTP backend would.
@@ -138,7 +149,8 @@ export class MemoryBoxApi implements BoxApi {
   }
 
   search(query: string): Promise<SearchResponse> {
-    return this.run(() => searchLetters(this.store, query));
+    // A plain query is answered at once; only an expression waits for its evaluation.
+    return searchLetters(this.store, query, this.expressions, this.expressionBudgetMs);
   }
 
   createReminder(dokumentId: string, faelligAm: string, notiz: string): Promise<Reminder> {

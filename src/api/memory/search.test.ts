@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SearchHit } from '../../models';
+import { VmExpressions } from '../../platform/node/vmExpressions';
 import { ApiException } from '../boxApi';
-import { MemoryBoxApi } from './memoryBoxApi';
+import { MemoryBoxApi, type MemoryBoxApiOptions } from './memoryBoxApi';
+
+const demo = (options: MemoryBoxApiOptions = {}) =>
+  new MemoryBoxApi({ expressions: new VmExpressions(), ...options });
 
 const marked = (h: SearchHit): string | undefined => {
   const r = h.highlights[0];
@@ -73,27 +77,27 @@ const rows: Row[] = [
 
 describe('search over the seed store', () => {
   it.each(rows)('$query', async ({ query, hits, mark }) => {
-    const res = await new MemoryBoxApi().search(query);
+    const res = await demo().search(query);
     expect(res.hits.map((h) => [h.dokument.id, h.score, h.match_reasons])).toEqual(hits);
     if (mark !== undefined) expect(marked(res.hits[0]) ?? null).toBe(mark);
     for (const h of res.hits) expect(h.highlights.length).toBeLessThanOrEqual(1);
   });
 
   it('marks the strom inside Ökostrom at 33–38, from the text start, cut at the end', async () => {
-    const [hit] = (await new MemoryBoxApi().search('strom')).hits;
+    const [hit] = (await demo().search('strom')).hits;
     expect(hit.highlights).toEqual([[33, 38]]);
     expect(hit.snippet.startsWith('Stadtwerke')).toBe(true);
     expect(hit.snippet.endsWith('…')).toBe(true);
   });
 
   it('opens the Kaution snippet with an ellipsis and runs it to the text end', async () => {
-    const [hit] = (await new MemoryBoxApi().search('  Kaution ')).hits;
+    const [hit] = (await demo().search('  Kaution ')).hits;
     expect(hit.snippet.startsWith('…')).toBe(true);
     expect(hit.snippet.endsWith('3249 31.')).toBe(true);
   });
 
   it('shows the first 130 characters when the match text is not in the letter text', async () => {
-    const api = new MemoryBoxApi();
+    const api = demo();
     const [hit] = (await api.search('DE89370400440532013000')).hits;
     const doc = await api.getDocument('doc-strom-001');
     expect(hit.snippet).toBe(`${doc.ocr_text.slice(0, 130)}…`);
@@ -101,7 +105,7 @@ describe('search over the seed store', () => {
   });
 
   it.each(['', '   \t '])('an empty query %j lists every letter in store order at 0.01', async (q) => {
-    const res = await new MemoryBoxApi().search(q);
+    const res = await demo().search(q);
     expect(res.hits.map((h) => h.dokument.id)).toEqual([
       'doc-strom-001',
       'doc-miete-002',
@@ -121,7 +125,7 @@ describe('search over the seed store', () => {
   });
 
   it('makes every letter a hit for an expression matching the empty text, with an empty range at 0', async () => {
-    const res = await new MemoryBoxApi().search('/a*/');
+    const res = await demo().search('/a*/');
     expect(res.hits).toHaveLength(7);
     for (const h of res.hits) {
       expect(h.score).toBe(0.045);
@@ -130,13 +134,15 @@ describe('search over the seed store', () => {
   });
 
   it.each(['/[/', '/(?<x/', '/a{2,1}/'])('rejects the invalid expression %s', async (q) => {
-    const err = await new MemoryBoxApi().search(q).catch((e: unknown) => e);
+    const err = await demo()
+      .search(q)
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiException);
     expect(err).toMatchObject({ message: 'Ungültiger regulärer Ausdruck.', statusCode: 400, offline: false });
   });
 
   it('reports the detected patterns of the query in kind order, the expression body first', async () => {
-    const api = new MemoryBoxApi();
+    const api = demo();
     const plain = await api.search('RE-2026-4418 am 31.03.2026 für 124,50 € DE89 3704');
     expect(plain.detected_patterns.map((p) => p.raw)).toEqual([
       'DE89 3704',
@@ -149,7 +155,7 @@ describe('search over the seed store', () => {
   });
 
   it('finds an upload by the invoice number in its file name, typed in another spacing', async () => {
-    const api = new MemoryBoxApi();
+    const api = demo();
     const up = await api.uploadDocument(
       'box',
       [{ filename: 'Rechnung RE-2026-5555.pdf', bytes: new Uint8Array(8), mimeType: 'application/pdf' }],
@@ -166,7 +172,40 @@ describe('search over the seed store', () => {
   });
 
   it('gives each hit the placement of its letter', async () => {
-    const [hit] = (await new MemoryBoxApi().search('Zahnreinigung')).hits;
+    const [hit] = (await demo().search('Zahnreinigung')).hits;
     expect(hit.dokument.ort.zone).toBe('draussen');
+  });
+});
+
+describe('expressions under a time budget', () => {
+  const TOO_SLOW =
+    'Die Suche mit diesem regulären Ausdruck dauert zu lange. Bitte einen einfacheren Ausdruck versuchen.';
+
+  it.each([
+    ['backtracking over the sample letters', '/(\\w+\\s?)+$/', undefined],
+    ['nested repetition over a run of a', '/(a+)+$/', `${'a'.repeat(40)}!`],
+  ])('%s ends with a sentence instead of running on', async (_name, query, titel) => {
+    const api = demo({ expressionBudgetMs: 200 });
+    if (titel) {
+      await api.uploadDocument(
+        'box',
+        [{ filename: 'a.pdf', bytes: new Uint8Array(4), mimeType: 'application/pdf' }],
+        'scan',
+        titel,
+      );
+    }
+    const started = Date.now();
+    const err = await api.search(query).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiException);
+    expect(err).toMatchObject({ message: TOO_SLOW, statusCode: 422, offline: false });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('a plain query never reaches the evaluation of expressions', async () => {
+    const firstMatches = vi.fn(() => Promise.reject(new Error('must not be called')));
+    const api = demo({ expressions: { firstMatches } });
+    const res = await api.search('strom');
+    expect(res.hits.map((h) => h.dokument.id)).toEqual(['doc-strom-001']);
+    expect(firstMatches).not.toHaveBeenCalled();
   });
 });

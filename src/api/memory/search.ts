@@ -1,20 +1,28 @@
-// Search of the demo backend: the shared search over the store's letters, with an invalid
-// expression answered the way the service answers it.
-import { INVALID_REGEX } from '../../../domain/refusals';
-import { InvalidSearchExpression } from '../../../domain/search/expression';
+// Search of the demo backend: the shared search over the store's letters, a query between slashes
+// evaluated under a time budget, and its refusals answered the way the service answers them.
+import { EXPRESSION_TOO_SLOW, INVALID_REGEX } from '../../../domain/refusals';
+import {
+  type BoundedExpressions,
+  EXPRESSION_BUDGET_MS,
+  ExpressionTooSlow,
+  InvalidSearchExpression,
+} from '../../../domain/search/expression';
 import type { SearchableLetter } from '../../../domain/search/rank';
-import { type SearchSource, searchLetters as searchShared } from '../../../domain/search/search';
+import { type SearchSource, searchLettersWithin } from '../../../domain/search/search';
 import type { SearchResponse } from '../../models';
 import { refusal } from './refusal';
 
-export function searchLetters<L extends SearchableLetter>(
+export async function searchLetters<L extends SearchableLetter>(
   source: SearchSource<L>,
   query: string,
-): SearchResponse {
+  expressions: BoundedExpressions,
+  budgetMs = EXPRESSION_BUDGET_MS,
+): Promise<SearchResponse> {
   try {
-    return searchShared(source, query);
+    return await searchLettersWithin(source, query, expressions, budgetMs);
   } catch (e) {
     if (e instanceof InvalidSearchExpression) throw refusal(INVALID_REGEX);
+    if (e instanceof ExpressionTooSlow) throw refusal(EXPRESSION_TOO_SLOW);
     throw e;
   }
 }
