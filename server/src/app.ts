@@ -11,11 +11,16 @@ import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestLog, loggerOptions } from './http/logging';
 import { authRoutes } from './routes/auth';
+import { boxenRoutes } from './routes/boxen';
+import { dokumenteRoutes } from './routes/dokumente';
+import { erinnerungenRoutes } from './routes/erinnerungen';
 import { exportRoutes } from './routes/export';
 import { linkRoutes } from './routes/links';
 import { mcpTokenRoutes } from './routes/mcpTokens';
 import { meRoutes } from './routes/me';
 import { paketRoutes } from './routes/pakete';
+import { startRoutes } from './routes/start';
+import { sucheRoutes } from './routes/suche';
 
 export interface Clock {
   now(): DateTime;
@@ -42,6 +47,11 @@ declare module 'fastify' {
 export const ROUTES: readonly FastifyPluginAsync[] = [
   authRoutes,
   meRoutes,
+  startRoutes,
+  boxenRoutes,
+  dokumenteRoutes,
+  sucheRoutes,
+  erinnerungenRoutes,
   paketRoutes,
   linkRoutes,
   exportRoutes,
