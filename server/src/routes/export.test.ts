@@ -1,0 +1,174 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { unzipSync } from 'fflate';
+import type { Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryBoxApi } from '../../../src/api/memory/memoryBoxApi';
+import { forEachDatabase } from '../../test/support/databases';
+import type { BlobStore } from '../blobs/index';
+import type { Database } from '../db/schema';
+import { unzipTest, unzipTestFile } from '../export/unzipCheck';
+import { buildTestApp, type TestApp } from '../http/testApp';
+import { loadSampleAccount } from '../sample/loadSample';
+import { signUp, type TestAccount } from '../sample/testAccounts';
+import { exportRoutes } from './export';
+
+/** A letter with a stored file, as an upload leaves it. */
+async function fileLetter(
+  db: Kysely<Database>,
+  blobs: BlobStore,
+  accountId: string,
+  hnr: number,
+  dateiname: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  const stored = await blobs.put(accountId, bytes);
+  const id = randomUUID();
+  await db
+    .insertInto('letters')
+    .values({
+      id,
+      account_id: accountId,
+      hnr,
+      titel: `Brief ${hnr}`,
+      absender: 'Eigener Scan',
+      art: 'Scan',
+      briefdatum: '2026-11-24',
+      kurzfassung: 'Nur digital abgelegt – kein Platz im Karton nötig.',
+      aufbewahrung: 'digital',
+      box_nr: null,
+      stack_order: hnr,
+      out_since: null,
+      seiten: 1,
+      status: 'ki_fertig',
+      eingang_at: hnr,
+      dateiname,
+      groesse_bytes: stored.size,
+      blake3: null,
+      ocr_text: '',
+      steckbrief: null,
+      quelle_art: 'scan',
+    })
+    .execute();
+  await db
+    .insertInto('letter_files')
+    .values({
+      letter_id: id,
+      account_id: accountId,
+      position: 0,
+      blob_key: stored.key,
+      filename: dateiname,
+      media_type: 'application/pdf',
+      size_bytes: stored.size,
+    })
+    .execute();
+}
+
+forEachDatabase((getDb, engine) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp(getDb().db, { extraRoutes: [exportRoutes] });
+  });
+  afterAll(() => t.app.close());
+
+  const exportOf = (who: TestAccount) =>
+    t.app.inject({ method: 'POST', url: '/api/v1/export', headers: who.headers });
+
+  describe('POST /api/v1/export', () => {
+    it('gives the sample account the very archive the demo gives', async () => {
+      const account = await signUp(t.app);
+      await loadSampleAccount(getDb().db, t.blobs, account.id, t.clock.now());
+      const r = await exportOf(account);
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toBe('application/zip');
+      expect(r.headers['content-disposition']).toContain('filename="norvane_briefe.zip"');
+      const archive = r.rawPayload;
+      expect(unzipTest(archive).status).toBe(0);
+      const demo = await new MemoryBoxApi().exportAll();
+      expect(unzipSync(archive)).toEqual(unzipSync(demo));
+      expect(Buffer.from(archive).equals(Buffer.from(demo))).toBe(true);
+    });
+
+    it('streams stored files as they are, newest upload first, and only the caller’s', async () => {
+      const db = getDb().db;
+      const owner = await signUp(t.app);
+      const other = await signUp(t.app);
+      await fileLetter(db, t.blobs, owner.id, 100, 'scan_a.pdf', new TextEncoder().encode('%PDF-1.4 a'));
+      await fileLetter(db, t.blobs, owner.id, 101, 'scan_b.pdf', new TextEncoder().encode('%PDF-1.4 b'));
+      await fileLetter(db, t.blobs, other.id, 100, 'fremd.pdf', new TextEncoder().encode('%PDF-1.4 x'));
+      const files = unzipSync((await exportOf(owner)).rawPayload);
+      expect(Object.keys(files)).toEqual(['inhalt.txt', 'inhalt.csv', 'scan_b.pdf', 'scan_a.pdf']);
+      expect(new TextDecoder().decode(files['scan_a.pdf'])).toBe('%PDF-1.4 a');
+    });
+
+    it('gives an account without letters the two index files', async () => {
+      const files = unzipSync((await exportOf(await signUp(t.app))).rawPayload);
+      expect(Object.keys(files)).toEqual(['inhalt.txt', 'inhalt.csv']);
+    });
+
+    it('needs a signed-in account', async () => {
+      expect((await t.app.inject({ method: 'POST', url: '/api/v1/export' })).statusCode).toBe(401);
+    });
+  });
+
+  // The engine does not change how the archive streams; one run of the slow case is enough.
+  describe.runIf(engine === 'sqlite')('a large account', () => {
+    const LETTERS = 300;
+    const SIZE = 1024 * 1024;
+    let account: TestAccount;
+    let dir: string;
+
+    beforeAll(async () => {
+      account = await signUp(t.app);
+      for (let i = 0; i < LETTERS; i++) {
+        await fileLetter(getDb().db, t.blobs, account.id, 100 + i, `brief_${i}.pdf`, randomBytes(SIZE));
+      }
+      dir = mkdtempSync(join(tmpdir(), 'nv-export-'));
+    }, 120_000);
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    it('streams 300 MB with memory far below the archive size', async () => {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = t.app.server.address();
+      if (address === null || typeof address === 'string') throw new Error('no port');
+      const baseline = process.memoryUsage();
+      let peak = 0;
+      const sampler = setInterval(() => {
+        const m = process.memoryUsage();
+        peak = Math.max(peak, m.heapUsed + m.arrayBuffers - (baseline.heapUsed + baseline.arrayBuffers));
+      }, 5);
+      const path = join(dir, 'export.zip');
+      try {
+        await new Promise<void>((resolve, reject) => {
+          const req = request(
+            {
+              host: '127.0.0.1',
+              port: address.port,
+              path: '/api/v1/export',
+              method: 'POST',
+              headers: account.headers,
+            },
+            (res) => {
+              expect(res.statusCode).toBe(200);
+              pipeline(res, createWriteStream(path)).then(resolve, reject);
+            },
+          );
+          req.on('error', reject);
+          req.end();
+        });
+      } finally {
+        clearInterval(sampler);
+      }
+      const size = statSync(path).size;
+      expect(size).toBeGreaterThan(LETTERS * SIZE);
+      expect(peak).toBeLessThan(size / 10);
+      const tested = unzipTestFile(path);
+      expect(tested.stdout).toContain('No errors detected');
+      expect(tested.status).toBe(0);
+    }, 120_000);
+  });
+});
