@@ -15,7 +15,6 @@ import { unzipTest, unzipTestFile } from '../export/unzipCheck';
 import { buildTestApp, type TestApp } from '../http/testApp';
 import { loadSampleAccount } from '../sample/loadSample';
 import { signUp, type TestAccount } from '../sample/testAccounts';
-import { exportRoutes } from './export';
 
 /** A letter with a stored file, as an upload leaves it. */
 async function fileLetter(
@@ -71,7 +70,7 @@ async function fileLetter(
 forEachDatabase((getDb, engine) => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await buildTestApp(getDb().db, { extraRoutes: [exportRoutes] });
+    t = await buildTestApp(getDb().db);
   });
   afterAll(() => t.app.close());
 

@@ -3,7 +3,6 @@ import { forEachDatabase } from '../../test/support/databases';
 import { buildTestApp, type TestApp } from '../http/testApp';
 import { hashKeyText, verifyAssistantKey } from '../keys/assistantKeys';
 import { signUp, type TestAccount } from '../sample/testAccounts';
-import { mcpTokenRoutes } from './mcpTokens';
 
 forEachDatabase((getDb) => {
   let t: TestApp;
@@ -11,7 +10,7 @@ forEachDatabase((getDb) => {
   let bob: TestAccount;
 
   beforeAll(async () => {
-    t = await buildTestApp(getDb().db, { extraRoutes: [mcpTokenRoutes] });
+    t = await buildTestApp(getDb().db);
     alice = await signUp(t.app);
     bob = await signUp(t.app);
   });

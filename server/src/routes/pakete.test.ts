@@ -7,11 +7,7 @@ import { buildTestApp, type TestApp } from '../http/testApp';
 import { hashCode } from '../packages/packages';
 import { loadSampleAccount } from '../sample/loadSample';
 import { signUp, type TestAccount } from '../sample/testAccounts';
-import { exportRoutes } from './export';
-import { linkRoutes } from './links';
-import { paketRoutes } from './pakete';
 
-const ROUTES = [paketRoutes, linkRoutes, exportRoutes];
 const DAY_S = 24 * 3600;
 
 forEachDatabase((getDb) => {
@@ -23,7 +19,7 @@ forEachDatabase((getDb) => {
   let bobIds: ReadonlyMap<string, string>;
 
   beforeAll(async () => {
-    t = await buildTestApp(getDb().db, { extraRoutes: ROUTES });
+    t = await buildTestApp(getDb().db);
     alice = await signUp(t.app);
     bob = await signUp(t.app);
     aliceIds = (await loadSampleAccount(getDb().db, t.blobs, alice.id, t.clock.now())).letterIds;
@@ -187,7 +183,6 @@ forEachDatabase((getDb) => {
     beforeAll(async () => {
       pub = await buildTestApp(getDb().db, {
         env: { NORVANE_PUBLIC_URL: 'https://post.example.org/' },
-        extraRoutes: ROUTES,
       });
     });
     afterAll(() => pub.app.close());
