@@ -42,6 +42,7 @@ function baseQuery(db: Kysely<Database>, accountId: string) {
       'letters.aufbewahrung',
       'letters.dateiname',
       'letter_files.blob_key',
+      'letter_files.size_bytes',
     ])
     .where('letters.account_id', '=', accountId);
 }
@@ -57,7 +58,8 @@ function toArchiveLetter(row: Row): ArchiveLetter {
     kurzfassung: row.kurzfassung,
     aufbewahrung: row.aufbewahrung,
     dateiname: row.dateiname,
-    blobKey: row.blob_key,
+    // An empty main file counts as none, as in the letter's download.
+    blobKey: row.size_bytes ? row.blob_key : null,
   };
 }
 

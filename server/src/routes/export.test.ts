@@ -92,16 +92,25 @@ forEachDatabase((getDb, engine) => {
       expect(Buffer.from(archive).equals(Buffer.from(demo))).toBe(true);
     });
 
-    it('streams stored files as they are, newest upload first, and only the caller’s', async () => {
+    it('streams stored files, newest upload first, and only the caller’s', async () => {
       const db = getDb().db;
       const owner = await signUp(t.app);
       const other = await signUp(t.app);
       await fileLetter(db, t.blobs, owner.id, 100, 'scan_a.pdf', new TextEncoder().encode('%PDF-1.4 a'));
       await fileLetter(db, t.blobs, owner.id, 101, 'scan_b.pdf', new TextEncoder().encode('%PDF-1.4 b'));
+      await fileLetter(db, t.blobs, owner.id, 102, 'leer.pdf', new Uint8Array());
       await fileLetter(db, t.blobs, other.id, 100, 'fremd.pdf', new TextEncoder().encode('%PDF-1.4 x'));
       const files = unzipSync((await exportOf(owner)).rawPayload);
-      expect(Object.keys(files)).toEqual(['inhalt.txt', 'inhalt.csv', 'scan_b.pdf', 'scan_a.pdf']);
+      expect(Object.keys(files)).toEqual([
+        'inhalt.txt',
+        'inhalt.csv',
+        'leer.pdf',
+        'scan_b.pdf',
+        'scan_a.pdf',
+      ]);
       expect(new TextDecoder().decode(files['scan_a.pdf'])).toBe('%PDF-1.4 a');
+      // An empty file is replaced by the one-page PDF, as the letter's own download does.
+      expect(new TextDecoder().decode(files['leer.pdf'])).toContain('(Brief 102) Tj');
     });
 
     it('gives an account without letters the two index files', async () => {
