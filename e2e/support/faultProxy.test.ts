@@ -141,13 +141,16 @@ describe('outage and expired access', () => {
     expect((await call('/api/v1/start')).status).toBe(200);
   });
 
-  it('refuses the access tokens seen so far and lets newer ones and the refresh through', async () => {
-    await call('/api/v1/me', bearer('old'));
-    expect(proxy.expireAccessTokens()).toBe(1);
-
+  it('refuses bearer requests after expiry until a refresh passes through', async () => {
+    proxy.expireAccessTokens();
     const refused = await call('/api/v1/me', bearer('old'));
     expect([refused.status, await refused.json()]).toEqual([401, { fehler: EXPIRED_ACCESS }]);
+    // Without a bearer token (sign-in, providers) nothing is refused.
+    expect((await call('/api/v1/auth/providers')).status).toBe(200);
+    expect((await call('/api/v1/me', bearer('old'))).status).toBe(401);
+
     expect((await call('/api/v1/auth/refresh', { method: 'POST' })).status).toBe(200);
-    expect((await call('/api/v1/me', bearer('new'))).status).toBe(200);
+    // The service may hand out the same token again; it works now.
+    expect((await call('/api/v1/me', bearer('old'))).status).toBe(200);
   });
 });

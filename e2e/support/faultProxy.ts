@@ -45,6 +45,8 @@ interface Fault {
 export const SIMULATED_FAILURE = 'Simulierter Serverfehler.';
 /** What the proxy answers for an access token it was told to treat as expired. */
 export const EXPIRED_ACCESS = 'Bitte erneut anmelden.';
+/** Answers that hand out new tokens. */
+const NEW_TOKENS = /^\/api\/v1\/auth\/(refresh|login|register|oauth\/[a-z]+)$/;
 
 export class FaultProxy {
   private server: Server | undefined;
@@ -54,8 +56,7 @@ export class FaultProxy {
   private faults: Fault[] = [];
   private delayMs = 0;
   private offline = false;
-  private readonly seenTokens = new Set<string>();
-  private readonly expiredTokens = new Set<string>();
+  private accessExpired = false;
   private portNumber = 0;
 
   /** `target` is the service's base address, e.g. http://127.0.0.1:41234. */
@@ -134,12 +135,12 @@ export class FaultProxy {
   }
 
   /**
-   * Every access token sent so far is answered 401 from now on, as when it ran out; the refresh
-   * goes through to the service, and the tokens it hands out work. Gives how many were expired.
+   * From now on every request with a bearer token is answered 401, as when the token ran out,
+   * until a refresh or a sign-in passes through with 200. The service may hand out the very same
+   * access token again (same session, same second), so the tokens themselves cannot tell.
    */
-  expireAccessTokens(): number {
-    for (const t of this.seenTokens) this.expiredTokens.add(t);
-    return this.seenTokens.size;
+  expireAccessTokens(): void {
+    this.accessExpired = true;
   }
 
   /** Requests in arrival order. */
@@ -190,10 +191,8 @@ export class FaultProxy {
       return void req.socket.destroy();
     }
     if (fault) return this.answer(req, res, record, fault.status, fault.body);
-    if (token !== undefined) {
-      if (this.expiredTokens.has(token))
-        return this.answer(req, res, record, 401, { fehler: EXPIRED_ACCESS });
-      this.seenTokens.add(token);
+    if (token !== undefined && this.accessExpired) {
+      return this.answer(req, res, record, 401, { fehler: EXPIRED_ACCESS });
     }
     this.forward(req, res, record);
   }
@@ -222,12 +221,16 @@ export class FaultProxy {
   }
 
   private forward(req: IncomingMessage, res: ServerResponse, record: ProxiedRequest): void {
+    const method = record.method;
     const target = new URL(req.url ?? '/', this.target);
     const upstream = httpRequest(
       target,
       { method: req.method, headers: { ...req.headers, host: target.host }, agent: this.agent },
       (answer) => {
         record.status = answer.statusCode;
+        if (answer.statusCode === 200 && method === 'POST' && NEW_TOKENS.test(record.path)) {
+          this.accessExpired = false;
+        }
         const { connection: _c, 'keep-alive': _k, ...headers } = answer.headers;
         res.writeHead(answer.statusCode ?? 502, headers);
         answer.pipe(res);

@@ -66,11 +66,18 @@ describe('against the service', () => {
     expect(controller.offlineQueue.items).toEqual([]);
     expect(controller.start?.counts.gesamt).toBe(total + 1);
 
-    const before = platform.secureStore.values.get('nvp_access_token');
-    expect(network.expireAccessTokens()).toBeGreaterThan(0);
+    const spent = platform.secureStore.values.get('nvp_refresh_token');
+    network.expireAccessTokens();
+    network.clearRequests();
     await controller.refreshStart();
     const renewed = platform.secureStore.values.get('nvp_access_token');
-    expect(renewed).not.toBe(before);
+    expect(platform.secureStore.values.get('nvp_refresh_token')).not.toBe(spent);
+    expect(network.requests.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
+      'GET /api/v1/me 401',
+      'POST /api/v1/auth/refresh 200',
+      'GET /api/v1/me 200',
+      'GET /api/v1/start 200',
+    ]);
     expect(credentialSyncs(platform).at(-1)).toEqual({
       baseUrl: network.url,
       accessToken: renewed,
