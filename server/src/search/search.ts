@@ -1,23 +1,26 @@
 // Search over the account's letters with the shared rules: every letter's searchable texts are
 // loaded and scored; summaries are built for the hits only.
 import type { Kysely } from 'kysely';
-import { INVALID_REGEX } from '../../../domain/refusals';
-import { InvalidSearchExpression } from '../../../domain/search/expression';
+import { EXPRESSION_TOO_SLOW, INVALID_REGEX } from '../../../domain/refusals';
+import { ExpressionTooSlow, InvalidSearchExpression } from '../../../domain/search/expression';
 import { expressionBody } from '../../../domain/search/rank';
-import { searchLetters } from '../../../domain/search/search';
+import { searchLettersWithin } from '../../../domain/search/search';
 import { SearchResponse } from '../../../src/models';
+import { VmExpressions } from '../../../src/platform/node/vmExpressions';
 import type { Database } from '../db/schema';
-import { HttpError } from '../http/errors';
 import { storeOrder } from '../letters/order';
+import { refuse } from '../letters/refuse';
 import { parseKennungen, SUMMARY_COLUMNS, type SummaryRow, toSummary } from '../letters/rows';
 import { Stacks } from '../letters/stacks';
 
 /**
- * Expressions come from the user and run over every letter; one with catastrophic backtracking
- * would hold the process. Until they run under a time budget they are refused.
+ * An expression runs on the thread that serves every request, so it gets a short budget: ample
+ * for a sensible expression over thousands of letters, short enough that a hostile one holds the
+ * others up only briefly.
  */
-export const EXPRESSIONS_UNAVAILABLE =
-  'Die Suche mit regulären Ausdrücken ist auf diesem Server noch nicht verfügbar.';
+export const SERVICE_EXPRESSION_BUDGET_MS = 250;
+
+const expressions = new VmExpressions();
 
 export interface SearchRequest {
   readonly query: string;
@@ -51,7 +54,6 @@ export async function searchAccount(
   request: SearchRequest,
 ): Promise<SearchResponse> {
   const query = effectiveQuery(request);
-  if (expressionBody(query) !== undefined) throw new HttpError(400, EXPRESSIONS_UNAVAILABLE);
   const rows = await db
     .selectFrom('letters')
     .select([...SUMMARY_COLUMNS, 'ocr_text', 'kennungen'])
@@ -69,9 +71,11 @@ export async function searchAccount(
   const stacks = new Stacks(rows);
   let answer: SearchResponse;
   try {
-    answer = searchLetters({ letters, _toSummary: (l) => toSummary(l.row, stacks) }, query);
+    const source = { letters, _toSummary: (l: Searchable) => toSummary(l.row, stacks) };
+    answer = await searchLettersWithin(source, query, expressions, SERVICE_EXPRESSION_BUDGET_MS);
   } catch (error) {
-    if (error instanceof InvalidSearchExpression) throw new HttpError(400, INVALID_REGEX);
+    if (error instanceof InvalidSearchExpression) throw refuse(INVALID_REGEX);
+    if (error instanceof ExpressionTooSlow) throw refuse(EXPRESSION_TOO_SLOW);
     throw error;
   }
   if (request.limit === undefined || answer.hits.length <= request.limit) return answer;
