@@ -71,15 +71,26 @@ describe('_buildSimpleZip', () => {
     expect(unzipTool(['-t'], _buildSimpleZip(letters)).status).toBe(0);
   });
 
-  it('gives a repeated file name one entry: the later letter at the earlier place', () => {
-    const twice = [
-      letter({ titel: 'Erster' }),
-      letter({ titel: 'Zweiter', dateiname: 'x.pdf' }),
-      letter({ titel: 'Dritter' }),
-    ];
-    const read = unzipSync(_buildSimpleZip(twice));
-    expect(Object.keys(read)).toEqual(['inhalt.txt', 'inhalt.csv', 'strom.pdf', 'x.pdf']);
-    expect(strFromU8(read['strom.pdf'])).toContain('(Dritter)');
+  it.each<[string, string[], string[]]>([
+    ['a repeated name', ['a.pdf', 'a.pdf', 'a.pdf'], ['a.pdf', 'a (2).pdf', 'a (3).pdf']],
+    ['the index names', ['inhalt.csv', 'inhalt.txt'], ['inhalt (2).csv', 'inhalt (2).txt']],
+    ['names that are no names', ['', '.', '..'], ['unbenannt', 'unbenannt (2)', 'unbenannt (3)']],
+    [
+      'control characters',
+      ['a\u0000b.pdf', 'tab\t.pdf', 'x\u007f\u009b.pdf'],
+      ['ab.pdf', 'tab.pdf', 'x.pdf'],
+    ],
+    ['a number another letter has', ['b.pdf', 'b.pdf', 'b (2).pdf'], ['b.pdf', 'b (3).pdf', 'b (2).pdf']],
+    ['the same last component', ['ordner/c.pdf', 'c.pdf'], ['c.pdf', 'c (2).pdf']],
+    ['names already unique', ['x.pdf', 'x (2).pdf', 'X.pdf'], ['x.pdf', 'x (2).pdf', 'X.pdf']],
+  ])('keeps every letter apart: %s', (_name, files, names) => {
+    const given = files.map((dateiname, i) => letter({ titel: `Brief${i}`, dateiname }));
+    const read = unzipSync(_buildSimpleZip(given));
+    expect(Object.keys(read)).toEqual(['inhalt.txt', 'inhalt.csv', ...names]);
+    names.forEach((name, i) => {
+      expect(strFromU8(read[name])).toContain(`(Brief${i})`);
+    });
+    expect(strFromU8(read['inhalt.txt'])).toContain('Norvane Komplett-Export');
   });
 
   it('writes an uploaded name with a path as its last component only', () => {

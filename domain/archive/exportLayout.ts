@@ -38,9 +38,40 @@ export function exportIndexCsv(letters: readonly ExportLetter[]): string {
   return `${lines.join('\n')}\n`;
 }
 
-/** Entry name of a letter's PDF in the archive. */
+/** A letter's file name made safe for the archive, before names are told apart (`exportEntryNames`). */
 export function exportEntryName(letter: ExportLetter): string {
   return _safeEntryName(letter.dateiname);
+}
+
+/** "brief.pdf" with n = 2 gives "brief (2).pdf"; a name without extension gets the number at its end. */
+function numbered(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
+}
+
+/**
+ * The entry names of the letters' PDFs, in order, each one different from every other and from the
+ * two index names, so that no letter is lost to another entry of the same name. The first letter
+ * with a name keeps it; a later one, and one named like an index, gets the lowest free " (n)"
+ * before its extension. A number is never taken that another letter has as its own name, so names
+ * that were unique stay as they are.
+ */
+export function exportEntryNames(letters: readonly ExportLetter[]): string[] {
+  const reserved = new Set([INDEX_TEXT_NAME, INDEX_CSV_NAME]);
+  const safe = letters.map(exportEntryName);
+  const own = new Set(safe);
+  const given = new Set<string>();
+  return safe.map((name) => {
+    let chosen = name;
+    if (given.has(name) || reserved.has(name)) {
+      let n = 2;
+      while (own.has(numbered(name, n)) || given.has(numbered(name, n)) || reserved.has(numbered(name, n)))
+        n++;
+      chosen = numbered(name, n);
+    }
+    given.add(chosen);
+    return chosen;
+  });
 }
 
 /** The PDF written for a letter. */
@@ -54,7 +85,9 @@ export function _buildSimpleZip(letters: readonly ExportLetter[]): Uint8Array {
   const entries = new Map<string, Uint8Array>();
   entries.set(INDEX_TEXT_NAME, encoder.encode(exportIndexText(letters)));
   entries.set(INDEX_CSV_NAME, encoder.encode(exportIndexCsv(letters)));
-  // Map.set keeps the first place of a repeated name and takes the later content.
-  for (const l of letters) entries.set(exportEntryName(l), exportEntryContent(l));
+  const names = exportEntryNames(letters);
+  letters.forEach((l, i) => {
+    entries.set(names[i], exportEntryContent(l));
+  });
   return _encodeStoredZip(entries);
 }

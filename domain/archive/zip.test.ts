@@ -125,6 +125,9 @@ describe('_safeEntryName', () => {
     ['ordner/', 'unbenannt'],
     ['..', 'unbenannt'],
     ['', 'unbenannt'],
+    ['a\u0000b.pdf', 'ab.pdf'],
+    ['\u0001\u001f\u007f', 'unbenannt'],
+    ['ord\u0000ner/../x.pdf', 'x.pdf'],
   ])('%j -> %j', (name, safe) => {
     expect(_safeEntryName(name)).toBe(safe);
   });

@@ -22,12 +22,24 @@ export function _u32(value: number): Uint8Array {
   return Uint8Array.of(value & 0xff, (value >>> 8) & 0xff, (value >>> 16) & 0xff, (value >>> 24) & 0xff);
 }
 
+/** Without C0 and C1 control characters and DEL: unzip tools cut a name at a NUL and show others raw. */
+function withoutControlCharacters(name: string): string {
+  let out = '';
+  for (const ch of name) {
+    const c = ch.charCodeAt(0);
+    if (c > 0x1f && (c < 0x7f || c > 0x9f)) out += ch;
+  }
+  return out;
+}
+
 /**
- * File names come from uploads: keep only the last path component, so that an entry can never be
- * extracted outside the folder it is unpacked into ("../../x.pdf", "C:\x.pdf", "/etc/x").
+ * File names come from uploads: drop control characters and keep only the last path component, so
+ * that an entry can never be extracted outside the folder it is unpacked into ("../../x.pdf",
+ * "C:\x.pdf", "/etc/x").
  */
 export function _safeEntryName(name: string): string {
-  const last = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  const clean = withoutControlCharacters(name);
+  const last = clean.slice(Math.max(clean.lastIndexOf('/'), clean.lastIndexOf('\\')) + 1);
   const withoutDrive = last.replace(/^[A-Za-z]:/, '');
   return withoutDrive === '' || withoutDrive === '.' || withoutDrive === '..' ? FALLBACK_NAME : withoutDrive;
 }
