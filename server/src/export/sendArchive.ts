@@ -3,10 +3,21 @@ import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import { storedZipStream, type ZipStreamEntry } from './zipStream';
 
+/** Longest download name offered; package names are the user's and may be long. */
+const MAX_NAME_CHARS = 120;
+
 /** attachment with an ASCII fallback name and the exact name in RFC 5987 form. */
 export function attachmentHeader(fileName: string): string {
-  const ascii = fileName.replace(/[^A-Za-z0-9._-]+/g, '_');
-  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+  const name =
+    [...fileName].length > MAX_NAME_CHARS
+      ? `${[...fileName].slice(0, MAX_NAME_CHARS - 4).join('')}.zip`
+      : fileName;
+  const ascii = name.replace(/[^A-Za-z0-9._-]+/g, '_');
+  const encoded = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }
 
 export function sendArchive(reply: FastifyReply, fileName: string, entries: readonly ZipStreamEntry[]) {
