@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { REMINDER_NOT_FOUND } from '../../../domain/refusals';
 import { DateTime, Reminder } from '../../../src/models';
+import { lockSignedIn } from '../boxes/openBox';
 import type { Database } from '../db/schema';
 import { withTransaction } from '../db/transaction';
 import { HttpError } from '../http/errors';
@@ -77,19 +78,31 @@ export async function createReminder(
   now: DateTime,
 ): Promise<Reminder> {
   if (!isCalendarDate(input.faelligAm)) throw new HttpError(400, BAD_DUE_DATE);
-  const letter = await findLetter(db, accountId, letterId);
   const id = randomUUID();
-  await db
-    .insertInto('reminders')
-    .values({
-      id,
-      account_id: accountId,
-      letter_id: letter.id,
-      faellig_am: input.faelligAm,
-      notiz: input.notiz.trim(),
-      created_at: now.microsecondsSinceEpoch,
-    })
-    .execute();
+  const letter = await withTransaction(db, async (trx) => {
+    await lockSignedIn(trx, accountId);
+    const found = await findLetter(trx, accountId, letterId);
+    // Strictly after the account's last reminder, so two made in the same microsecond keep their order.
+    const last = await trx
+      .selectFrom('reminders')
+      .select((eb) => eb.fn.max('created_at').as('latest'))
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    const latest = last?.latest === null || last?.latest === undefined ? undefined : Number(last.latest);
+    const createdAt = Math.max(now.microsecondsSinceEpoch, latest === undefined ? 0 : latest + 1);
+    await trx
+      .insertInto('reminders')
+      .values({
+        id,
+        account_id: accountId,
+        letter_id: found.id,
+        faellig_am: input.faelligAm,
+        notiz: input.notiz.trim(),
+        created_at: createdAt,
+      })
+      .execute();
+    return found;
+  });
   return new Reminder({
     id,
     dokument_id: letter.id,

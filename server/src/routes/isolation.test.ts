@@ -31,18 +31,22 @@ forEachDatabase((getDb) => {
   });
 
   it.each([
-    ['GET', () => `/api/v1/dokumente/${letter}`, undefined, NO_LETTER],
-    ['POST', () => `/api/v1/dokumente/${letter}/rausholen`, undefined, NO_LETTER],
-    ['POST', () => `/api/v1/dokumente/${letter}/zurueck`, {}, NO_LETTER],
-    ['PATCH', () => `/api/v1/dokumente/${letter}/aufbewahrung`, { aufbewahrung: 'muell' }, NO_LETTER],
-    ['GET', () => `/api/v1/dokumente/${letter}/pdf`, undefined, NO_LETTER],
-    ['POST', () => `/api/v1/dokumente/${letter}/erinnerungen`, { faellig_am: '2026-12-01' }, NO_LETTER],
-    ['DELETE', () => `/api/v1/dokumente/${letter}`, undefined, NO_LETTER],
-    ['PATCH', () => `/api/v1/erinnerungen/${reminder}`, { erledigt: true }, NO_REMINDER],
-    ['DELETE', () => `/api/v1/erinnerungen/${reminder}`, undefined, NO_REMINDER],
-    ['GET', () => '/api/v1/boxen/2', undefined, { fehler: 'Box nicht gefunden.' }],
+    ['GET', '/api/v1/dokumente/LETTER', undefined, NO_LETTER],
+    ['POST', '/api/v1/dokumente/LETTER/rausholen', undefined, NO_LETTER],
+    ['POST', '/api/v1/dokumente/LETTER/zurueck', {}, NO_LETTER],
+    ['PATCH', '/api/v1/dokumente/LETTER/aufbewahrung', { aufbewahrung: 'muell' }, NO_LETTER],
+    ['GET', '/api/v1/dokumente/LETTER/pdf', undefined, NO_LETTER],
+    ['POST', '/api/v1/dokumente/LETTER/erinnerungen', { faellig_am: '2026-12-01' }, NO_LETTER],
+    ['DELETE', '/api/v1/dokumente/LETTER', undefined, NO_LETTER],
+    ['PATCH', '/api/v1/erinnerungen/REMINDER', { erledigt: true }, NO_REMINDER],
+    ['DELETE', '/api/v1/erinnerungen/REMINDER', undefined, NO_REMINDER],
+    ['GET', '/api/v1/boxen/2', undefined, { fehler: 'Box nicht gefunden.' }],
   ] as const)('%s %s of the other account is not found', async (method, url, body, answer) => {
-    const res = await stranger.request(method, url(), body);
+    const res = await stranger.request(
+      method,
+      url.replace('LETTER', letter).replace('REMINDER', reminder),
+      body,
+    );
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual(answer);
   });
