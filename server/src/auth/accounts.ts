@@ -11,7 +11,7 @@ import {
   spendVerification,
   verifyPassword,
 } from './passwords';
-import { assertNotBlocked, clearFailures, recordFailure, type ThrottleSettings } from './throttle';
+import { attemptFailed, attemptSucceeded, beginAttempt, type ThrottleSettings } from './throttle';
 
 export const WRONG_CREDENTIALS = 'E-Mail oder Passwort ist falsch.';
 export const INVALID_EMAIL = 'Bitte eine gültige E-Mail-Adresse angeben.';
@@ -88,7 +88,7 @@ export async function login(
   nowMicros: number,
 ): Promise<Account> {
   const email = normalizeEmail(input.email);
-  await assertNotBlocked(db, email, nowMicros);
+  await beginAttempt(db, throttle, email, nowMicros);
   const account = await db.selectFrom('accounts').selectAll().where('email', '=', email).executeTakeFirst();
   let ok = false;
   if (input.password.length <= MAX_PASSWORD_LENGTH) {
@@ -96,10 +96,10 @@ export async function login(
     else await spendVerification(input.password);
   }
   if (!account || !ok) {
-    await recordFailure(db, throttle, email, nowMicros);
+    await attemptFailed(db, throttle, email, nowMicros);
     throw new HttpError(401, WRONG_CREDENTIALS);
   }
-  await clearFailures(db, email);
+  await attemptSucceeded(db, email);
   return account;
 }
 

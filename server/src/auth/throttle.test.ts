@@ -88,10 +88,19 @@ forEachDatabase((getDb) => {
       expect((await login(other, 'richtig1')).statusCode).toBe(200);
     });
 
-    it('counts failures that arrive at the same moment', async () => {
+    it('checks no more passwords than the limit when guesses arrive at once, and one after a block', async () => {
       const email = await account();
-      await Promise.all([1, 2, 3].map(() => login(email, 'falsch11')));
-      expect((await login(email, 'richtig1')).statusCode).toBe(429);
+      const statuses = async (count: number) =>
+        (await Promise.all(Array.from({ length: count }, () => login(email, 'falsch11')))).map(
+          (r) => r.statusCode,
+        );
+      const burst = await statuses(10);
+      expect(burst.filter((s) => s === 401)).toHaveLength(3);
+      expect(burst.filter((s) => s === 429)).toHaveLength(7);
+      t.clock.advanceSeconds(41);
+      const after = await statuses(5);
+      expect(after.filter((s) => s === 401)).toHaveLength(1);
+      expect(after.filter((s) => s === 429)).toHaveLength(4);
     });
   });
 });
