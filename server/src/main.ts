@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { buildApp, systemClock } from './app';
 import { loadOrCreateSecret } from './auth/secret';
 import { pruneSessions } from './auth/sessions';
-import { pruneFailures } from './auth/throttle';
+import { pruneFailures, throttleSettings } from './auth/throttle';
 import { signingKey } from './auth/tokens';
 import { FileBlobStore, sweepBlobs } from './blobs/index';
 import { ConfigError, loadConfig } from './config';
@@ -38,16 +38,7 @@ async function main(): Promise<void> {
   const swept = await sweepBlobs(database.db, blobs, { graceMs: config.databaseUrl ? 60 * 60 * 1000 : 0 });
   const now = systemClock.now().microsecondsSinceEpoch;
   await pruneSessions(database.db, now);
-  await pruneFailures(
-    database.db,
-    {
-      maxFailures: config.loginMaxFailures,
-      windowSeconds: config.loginWindowSeconds,
-      blockSeconds: config.loginBlockSeconds,
-      maxBlockSeconds: config.loginMaxBlockSeconds,
-    },
-    now,
-  );
+  await pruneFailures(database.db, throttleSettings(config), now);
   app.log.info({ swept }, 'blob sweep done');
 
   let stopping = false;

@@ -3,6 +3,7 @@
 // as soon as a block ends, and a quiet window forgets the count. State is in the database so that
 // every process behind a load balancer sees it.
 import { type Kysely, sql } from 'kysely';
+import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/errors';
 
@@ -14,6 +15,15 @@ export interface ThrottleSettings {
 }
 
 const MICROS_PER_SECOND = 1_000_000;
+
+export function throttleSettings(config: Config): ThrottleSettings {
+  return {
+    maxFailures: config.loginMaxFailures,
+    windowSeconds: config.loginWindowSeconds,
+    blockSeconds: config.loginBlockSeconds,
+    maxBlockSeconds: config.loginMaxBlockSeconds,
+  };
+}
 
 export function tooManyAttempts(waitSeconds: number): string {
   if (waitSeconds <= 90) {

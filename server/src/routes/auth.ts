@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { AppDeps } from '../app';
 import { findAccount, login, register, toProfile } from '../auth/accounts';
 import { type IssuedTokens, openSession, refreshSession, SESSION_EXPIRED } from '../auth/sessions';
-import { ThrottledError } from '../auth/throttle';
+import { ThrottledError, throttleSettings } from '../auth/throttle';
 import { jsonBody, optionalText } from '../http/body';
 import { HttpError } from '../http/errors';
 
@@ -15,16 +15,6 @@ function sessionSettings(deps: AppDeps) {
     signingKey: deps.signingKey,
     accessTokenSeconds: deps.config.accessTokenSeconds,
     refreshTokenSeconds: deps.config.refreshTokenSeconds,
-  };
-}
-
-function throttleSettings(deps: AppDeps) {
-  const c = deps.config;
-  return {
-    maxFailures: c.loginMaxFailures,
-    windowSeconds: c.loginWindowSeconds,
-    blockSeconds: c.loginBlockSeconds,
-    maxBlockSeconds: c.loginMaxBlockSeconds,
   };
 }
 
@@ -73,7 +63,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     }
     const now = nowMicros(app.deps);
     try {
-      const account = await login(app.deps.db, throttleSettings(app.deps), { email, password }, now);
+      const account = await login(app.deps.db, throttleSettings(app.deps.config), { email, password }, now);
       const tokens = await openSession(app.deps.db, sessionSettings(app.deps), account.id, now);
       noStore(reply);
       return await sessionAnswer(app, tokens);
