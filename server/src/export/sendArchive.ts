@@ -1,6 +1,7 @@
 // Sends an archive as a streamed download.
 import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
+import { loggableError } from '../http/errors';
 import { storedZipStream, type ZipStreamEntry } from './zipStream';
 
 /** Longest download name offered; package names are the user's and may be long. */
@@ -20,6 +21,19 @@ export function attachmentHeader(fileName: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }
 
+/** The archive's chunks; a failure on the way is logged before it cuts the connection. */
+async function* reported(
+  entries: readonly ZipStreamEntry[],
+  reply: FastifyReply,
+): AsyncGenerator<Uint8Array> {
+  try {
+    yield* storedZipStream(entries);
+  } catch (error) {
+    reply.log.error({ err: loggableError(error) }, 'archive cut off');
+    throw error;
+  }
+}
+
 export function sendArchive(reply: FastifyReply, fileName: string, entries: readonly ZipStreamEntry[]) {
   // A failure after the first byte cuts the connection (Fastify destroys the stream), so a broken
   // archive never arrives as a complete download.
@@ -27,5 +41,5 @@ export function sendArchive(reply: FastifyReply, fileName: string, entries: read
     .type('application/zip')
     .header('Content-Disposition', attachmentHeader(fileName))
     .header('Cache-Control', 'no-store')
-    .send(Readable.from(storedZipStream(entries)));
+    .send(Readable.from(reported(entries, reply)));
 }

@@ -121,6 +121,28 @@ forEachDatabase((getDb, engine) => {
     it('needs a signed-in account', async () => {
       expect((await t.app.inject({ method: 'POST', url: '/api/v1/export' })).statusCode).toBe(401);
     });
+
+    it('cuts the connection, and logs why, when a file is missing half-way', async () => {
+      const own = await buildTestApp(getDb().db);
+      try {
+        const account = await signUp(own.app);
+        await loadSampleAccount(getDb().db, own.blobs, account.id, own.clock.now());
+        const file = await getDb()
+          .db.selectFrom('letter_files')
+          .select('blob_key')
+          .where('account_id', '=', account.id)
+          .where('filename', '=', 'finanzamt_steuerbescheid_2025.pdf')
+          .executeTakeFirstOrThrow();
+        await own.blobs.delete(account.id, file.blob_key);
+        const url = await own.app.listen({ port: 0, host: '127.0.0.1' });
+        const response = await fetch(`${url}/api/v1/export`, { method: 'POST', headers: account.headers });
+        expect(response.status).toBe(200);
+        await expect(response.arrayBuffer()).rejects.toThrow();
+        expect(own.logs.text).toContain('archive cut off');
+      } finally {
+        await own.app.close();
+      }
+    });
   });
 
   // The engine does not change how the archive streams; one run of the slow case is enough.
