@@ -1,0 +1,51 @@
+// Debian's tesseract as a child process per page: the PNG on stdin, the text on stdout.
+import { spawn } from 'node:child_process';
+import type { OcrEngine } from './engine';
+
+const LANGS = 'deu+eng';
+
+/** True when `tesseract` runs and lists German among its languages. */
+export function tesseractCliAvailable(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const child = spawn('tesseract', ['--list-langs'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+    });
+    child.on('error', () => resolve(false));
+    child.on('close', (code) => resolve(code === 0 && /^deu$/m.test(out)));
+  });
+}
+
+export class TesseractCli implements OcrEngine {
+  readonly name = 'tesseract' as const;
+
+  recognize(png: Uint8Array, timeoutMs: number): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const child = spawn('tesseract', ['stdin', 'stdout', '-l', LANGS, '--psm', '3'], {
+        stdio: ['pipe', 'pipe', 'ignore'],
+        // One thread per page: several pages run side by side and the service keeps a core.
+        env: { ...process.env, OMP_THREAD_LIMIT: '1' },
+      });
+      const chunks: Buffer[] = [];
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        reject(new Error('OCR took too long.'));
+      }, timeoutMs);
+      child.stdout.on('data', (c: Buffer) => chunks.push(c));
+      child.on('error', (e) => {
+        clearTimeout(timer);
+        reject(e);
+      });
+      child.on('close', (code) => {
+        clearTimeout(timer);
+        if (code === 0) resolve(Buffer.concat(chunks).toString('utf8'));
+        else reject(new Error(`tesseract ended with code ${code}.`));
+      });
+      child.stdin.on('error', () => {});
+      child.stdin.end(png);
+    });
+  }
+
+  async close(): Promise<void> {}
+}

@@ -1,0 +1,149 @@
+// A few long-lived reading workers. A task that passes its time or memory ends its worker, which
+// is replaced on the next task; the service itself never waits on a hostile file.
+import { Worker } from 'node:worker_threads';
+import { refusalFor, refusals } from '../refusals';
+import type { InputFile, Prepared, Reply, Task, WorkerLimits } from './protocol';
+
+const BOOT = new URL('./boot.mjs', import.meta.url);
+// Beside this file: entry.ts under tsx and Vitest, entry.js in a compiled build.
+const ENTRY = new URL(`./entry${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url).href;
+
+interface Pending {
+  readonly task: Task;
+  readonly transfer: ArrayBuffer[];
+  readonly timeoutMs: number;
+  resolve(reply: Reply): void;
+  reject(error: unknown): void;
+}
+
+interface Slot {
+  worker: Worker | undefined;
+  busy: boolean;
+}
+
+export class WorkerPool {
+  private readonly slots: Slot[];
+  private readonly queue: Pending[] = [];
+  private closed = false;
+
+  constructor(
+    size: number,
+    private readonly memoryMb: number,
+  ) {
+    this.slots = Array.from({ length: Math.max(1, size) }, () => ({ worker: undefined, busy: false }));
+  }
+
+  run(task: Task, timeoutMs: number, transfer: ArrayBuffer[] = []): Promise<Reply> {
+    if (this.closed) return Promise.reject(new Error('The reading pool is closed.'));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ task, transfer, timeoutMs, resolve, reject });
+      this.pump();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const p of this.queue.splice(0)) p.reject(new Error('The reading pool is closed.'));
+    await Promise.all(this.slots.map((s) => s.worker?.terminate()));
+  }
+
+  private pump(): void {
+    for (const slot of this.slots) {
+      if (slot.busy) continue;
+      const next = this.queue.shift();
+      if (!next) return;
+      this.start(slot, next);
+    }
+  }
+
+  private spawn(): Worker {
+    const worker = new Worker(BOOT, {
+      workerData: { entry: ENTRY },
+      resourceLimits: { maxOldGenerationSizeMb: this.memoryMb, maxYoungGenerationSizeMb: 64 },
+      stdout: false,
+      stderr: false,
+    });
+    // An idle worker must not keep the process alive at shutdown.
+    worker.unref();
+    return worker;
+  }
+
+  private start(slot: Slot, job: Pending): void {
+    slot.busy = true;
+    const worker = slot.worker ?? this.spawn();
+    slot.worker = worker;
+    worker.ref();
+    let settled = false;
+    const finish = (outcome: () => void, keep: boolean): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      worker.off('message', onMessage);
+      worker.off('error', onError);
+      worker.off('exit', onExit);
+      if (keep) worker.unref();
+      else {
+        void worker.terminate();
+        slot.worker = undefined;
+      }
+      slot.busy = false;
+      outcome();
+      this.pump();
+    };
+    const onMessage = (reply: Reply): void => finish(() => job.resolve(reply), true);
+    const onError = (error: Error & { code?: string }): void =>
+      finish(
+        () =>
+          job.reject(
+            error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? refusals.tooBigInside() : refusals.damaged(),
+          ),
+        false,
+      );
+    const onExit = (): void => finish(() => job.reject(refusals.damaged()), false);
+    const timer = setTimeout(() => finish(() => job.reject(refusals.tooSlow()), false), job.timeoutMs);
+    worker.on('message', onMessage);
+    worker.on('error', onError);
+    worker.on('exit', onExit);
+    worker.postMessage(job.task, job.transfer);
+  }
+}
+
+export class ReadingWorkers {
+  private readonly prepares: WorkerPool;
+  private readonly renders: WorkerPool;
+
+  constructor(
+    private readonly limits: WorkerLimits & {
+      parseSeconds: number;
+      ocrSecondsPerPage: number;
+      workerMemoryMb: number;
+      ocrConcurrency: number;
+    },
+  ) {
+    // Uploads get their own workers so that a long OCR backlog never delays an answer.
+    this.prepares = new WorkerPool(2, limits.workerMemoryMb);
+    this.renders = new WorkerPool(limits.ocrConcurrency, limits.workerMemoryMb);
+  }
+
+  async prepare(files: readonly InputFile[]): Promise<Prepared> {
+    const timeoutMs = this.limits.parseSeconds * 1000;
+    const reply = await this.prepares.run({ op: 'prepare', files, limits: this.limits }, timeoutMs);
+    if (!reply.ok) throw refusalFor(reply.code, this.limits);
+    if (!('prepared' in reply)) throw refusals.damaged();
+    return reply.prepared;
+  }
+
+  async render(pdf: Uint8Array, page: number, timeoutMs: number): Promise<Uint8Array> {
+    const reply = await this.renders.run(
+      { op: 'render', pdf, page, maxPixels: this.limits.maxPagePixels },
+      timeoutMs,
+    );
+    if (!reply.ok) throw refusalFor(reply.code, this.limits);
+    if (!('png' in reply)) throw refusals.damaged();
+    return reply.png;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([this.prepares.close(), this.renders.close()]);
+  }
+}
