@@ -32,6 +32,11 @@ export interface Config {
   /** Signing secret from NORVANE_SECRET; undefined: generated and kept in the data folder. */
   readonly secret: string | undefined;
   readonly logLevel: LogLevel;
+  /**
+   * The start-up sweep leaves files younger than this alone. 0 suits one process; several processes
+   * sharing database and files need more than the longest upload takes.
+   */
+  readonly sweepGraceSeconds: number;
   /** How long a shutdown may take before the process is ended anyway. */
   readonly shutdownSeconds: number;
   /** What GET /me reports as the account's storage limit. */
@@ -142,6 +147,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     loginMaxBlockSeconds: int('NORVANE_LOGIN_MAX_BLOCK_SECONDS', 15 * 60, 1, 24 * 3600),
     secret,
     logLevel: LOG_LEVELS.includes(level) ? level : 'info',
+    sweepGraceSeconds: int('NORVANE_SWEEP_GRACE_SECONDS', 0, 0, 7 * 24 * 3600),
     shutdownSeconds: int('NORVANE_SHUTDOWN_SECONDS', 15, 1, 300),
     storageLimitBytes: int('NORVANE_STORAGE_LIMIT_BYTES', 50 * 1024 * MIB, MIB, Number.MAX_SAFE_INTEGER),
     mailInDomain,

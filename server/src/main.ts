@@ -34,8 +34,7 @@ async function main(): Promise<void> {
     signingKey: signingKey(secret),
   });
 
-  // Other processes may share the database and store: leave their uploads in progress alone.
-  const swept = await sweepBlobs(database.db, blobs, { graceMs: config.databaseUrl ? 60 * 60 * 1000 : 0 });
+  const swept = await sweepBlobs(database.db, blobs, { graceMs: config.sweepGraceSeconds * 1000 });
   const now = systemClock.now().microsecondsSinceEpoch;
   await pruneSessions(database.db, now);
   await pruneFailures(database.db, throttleSettings(config), now);
