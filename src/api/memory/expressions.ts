@@ -8,7 +8,12 @@ const NONE: BoundedExpressions = {
     Promise.reject(new Error('no bounded expression evaluation here; pass one to MemoryBoxApi')),
 };
 
+// One for every demo backend of the run, so that a replaced backend leaves no idle worker behind.
+let shared: WorkerExpressions | undefined;
+
 /** A Web Worker where the platform has them (the app); Node callers pass `VmExpressions`. */
 export function defaultExpressions(): BoundedExpressions {
-  return typeof Worker === 'function' ? new WorkerExpressions() : NONE;
+  if (typeof Worker !== 'function') return NONE;
+  shared ??= new WorkerExpressions();
+  return shared;
 }
