@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import {
   type ExportLetter,
   exportEntryContent,
-  exportEntryName,
+  exportEntryNames,
   exportIndexCsv,
   exportIndexText,
   INDEX_CSV_NAME,
@@ -108,12 +108,11 @@ export function archiveEntries(
     bytesEntry(INDEX_TEXT_NAME, encoder.encode(exportIndexText(indexLetters))),
     bytesEntry(INDEX_CSV_NAME, encoder.encode(exportIndexCsv(indexLetters))),
   ];
-  // A repeated name keeps its first place and takes the later letter, as the demo's archive does.
-  const byName = new Map<string, ArchiveLetter>();
-  for (const l of letters) byName.set(exportEntryName({ ...l, ocr_text: '' }), l);
-  for (const [name, letter] of byName) {
+  // Every letter gets an entry of its own; repeated file names are told apart.
+  const names = exportEntryNames(indexLetters);
+  letters.forEach((letter, i) => {
     entries.push({
-      name,
+      name: names[i],
       async *open() {
         if (letter.blobKey !== null) {
           yield* await blobs.stream(accountId, letter.blobKey);
@@ -129,6 +128,6 @@ export function archiveEntries(
         yield exportEntryContent({ ...letter, ocr_text: row?.ocr_text ?? '' });
       },
     });
-  }
+  });
   return entries;
 }

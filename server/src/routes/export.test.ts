@@ -92,25 +92,29 @@ forEachDatabase((getDb, engine) => {
       expect(Buffer.from(archive).equals(Buffer.from(demo))).toBe(true);
     });
 
-    it('streams stored files, newest upload first, and only the caller’s', async () => {
+    it('streams stored files, newest upload first, one entry per letter, only the caller’s', async () => {
       const db = getDb().db;
       const owner = await signUp(t.app);
       const other = await signUp(t.app);
       await fileLetter(db, t.blobs, owner.id, 100, 'scan_a.pdf', new TextEncoder().encode('%PDF-1.4 a'));
       await fileLetter(db, t.blobs, owner.id, 101, 'scan_b.pdf', new TextEncoder().encode('%PDF-1.4 b'));
       await fileLetter(db, t.blobs, owner.id, 102, 'leer.pdf', new Uint8Array());
+      await fileLetter(db, t.blobs, owner.id, 103, 'scan_a.pdf', new TextEncoder().encode('%PDF-1.4 c'));
       await fileLetter(db, t.blobs, other.id, 100, 'fremd.pdf', new TextEncoder().encode('%PDF-1.4 x'));
       const files = unzipSync((await exportOf(owner)).rawPayload);
+      const text = (name: string) => new TextDecoder().decode(files[name]);
+      // A repeated file name does not cost the older letter its entry.
       expect(Object.keys(files)).toEqual([
         'inhalt.txt',
         'inhalt.csv',
+        'scan_a.pdf',
         'leer.pdf',
         'scan_b.pdf',
-        'scan_a.pdf',
+        'scan_a (2).pdf',
       ]);
-      expect(new TextDecoder().decode(files['scan_a.pdf'])).toBe('%PDF-1.4 a');
+      expect([text('scan_a.pdf'), text('scan_a (2).pdf')]).toEqual(['%PDF-1.4 c', '%PDF-1.4 a']);
       // An empty file is replaced by the one-page PDF, as the letter's own download does.
-      expect(new TextDecoder().decode(files['leer.pdf'])).toContain('(Brief 102) Tj');
+      expect(text('leer.pdf')).toContain('(Brief 102) Tj');
     });
 
     it('gives an account without letters the two index files', async () => {
