@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { forEachDatabase } from '../../test/support/databases';
 import type { TestApp } from '../http/testApp';
-import { Client, letterApp } from './testSupport';
+import { BOUNDARY, Client, letterApp, multipartBody } from './testSupport';
 
 async function blobFiles(t: TestApp): Promise<string[]> {
   const root = join(t.config.dataDir, 'blobs');
@@ -145,6 +145,24 @@ forEachDatabase((getDb) => {
       expect(await blobFiles(t)).toEqual(before);
       const start = (await fresh.get('/api/v1/start')).json();
       expect(start.counts.gesamt).toBe(0);
+    });
+
+    it('refuses a broken form with a sentence', async () => {
+      const body = multipartBody({ aufbewahrung: 'box', files: [{ name: 'a.pdf', bytes: 'abc' }] });
+      for (const [type, payload] of [
+        [`multipart/form-data; boundary=${BOUNDARY}`, body.subarray(0, body.length - 20)],
+        [`multipart/form-data; boundary=${BOUNDARY}`, Buffer.from('kein Formular')],
+        ['multipart/form-data', body],
+      ] as const) {
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/api/v1/dokumente',
+          headers: { authorization: `Bearer ${client.token}`, 'content-type': type },
+          payload,
+        });
+        expect(res.statusCode).toBe(400);
+        expect(res.json()).toEqual({ fehler: 'Die Anfrage ist kein gültiges Formular.' });
+      }
     });
 
     it('refuses a request that is not multipart', async () => {

@@ -12,12 +12,13 @@ import {
   uploadTitle,
 } from '../../../domain/letters/uploadTexts';
 import { NO_FILES } from '../../../domain/refusals';
-import type { Aufbewahrung, DateTime, DocumentDetail } from '../../../src/models';
+import { type Aufbewahrung, type DateTime, DocumentDetail } from '../../../src/models';
 import type { BlobStore } from '../blobs/index';
 import { lockSignedIn, openBox } from '../boxes/openBox';
 import type { Database } from '../db/schema';
 import { withTransaction } from '../db/transaction';
 import { HttpError } from '../http/errors';
+import { duplicateOf, queueReading, type ReadUpload, readFields, readFile } from '../reading/upload';
 import { findLetter, letterDetail } from './reads';
 import { refuse } from './refuse';
 
@@ -45,17 +46,24 @@ export async function fileLetter(
   accountId: string,
   upload: Upload,
   now: DateTime,
+  read?: ReadUpload,
 ): Promise<DocumentDetail> {
   const [first] = upload.files;
   if (!first) throw refuse(NO_FILES);
-  const size = upload.files.reduce((sum, f) => sum + f.size, 0);
+  // A read upload is stored as its one PDF; files no reader could open stay as they came.
+  const size = read ? read.size : upload.files.reduce((sum, f) => sum + f.size, 0);
   const today = _isoDate(now);
   const title = uploadTitle(upload.titel, first.filename, upload.aufbewahrung);
   const text = scanTextFor(title, today, upload.aufbewahrung, first.filename);
   return withTransaction(db, async (trx) => {
     await lockSignedIn(trx, accountId);
-    for (const f of upload.files) {
-      if (!(await blobs.has(accountId, f.key))) throw new HttpError(503, FILE_GONE);
+    for (const key of read ? [read.key] : upload.files.map((f) => f.key)) {
+      if (!(await blobs.has(accountId, key))) throw new HttpError(503, FILE_GONE);
+    }
+    const twin = read && (await duplicateOf(trx, accountId, read));
+    if (twin) {
+      const existing = await letterDetail(trx, accountId, await findLetter(trx, accountId, twin));
+      return new DocumentDetail({ ...existing, dublette: true });
     }
     const box = upload.aufbewahrung === 'box' ? await openBox(trx, accountId) : undefined;
     const counters = await trx
@@ -95,12 +103,14 @@ export async function fileLetter(
         steckbrief: JSON.stringify({ quelle: upload.quelleArt }),
         kennungen: JSON.stringify(_extractKennungen(`${title} ${text}`)),
         quelle_art: upload.quelleArt,
+        ...(read ? readFields(read, upload, box?.nr) : {}),
       })
       .execute();
+    if (read) await queueReading(trx, accountId, id, read, upload);
     await trx
       .insertInto('letter_files')
       .values(
-        upload.files.map((f, position) => ({
+        (read ? [readFile(read)] : upload.files).map((f, position) => ({
           letter_id: id,
           account_id: accountId,
           position,

@@ -14,6 +14,7 @@ import type { StoredFile, Upload } from './upload';
 
 export const FIELD_TOO_LONG = 'Ein Textfeld der Anfrage ist zu lang.';
 export const UNEXPECTED_FILE_FIELD = 'Dateien werden im Feld „files“ erwartet.';
+export const BROKEN_FORM = 'Die Anfrage ist kein gültiges Formular.';
 export const MISSING_RETENTION = 'Bitte die Aufbewahrung angeben: „box“, „muell“ oder „digital“.';
 
 const MAX_FIELD_BYTES = 4096;
@@ -61,6 +62,38 @@ function limitError(error: unknown, config: Config): HttpError | undefined {
   return undefined;
 }
 
+/**
+ * What the form parser or a file stream raised: a broken body is the client's fault; an error of
+ * the file system (it names a system call) or one that carries a status is passed on.
+ */
+function parseError(error: unknown): unknown {
+  if (error instanceof HttpError || error instanceof BlobTooLargeError) return error;
+  const e = error as { statusCode?: unknown; syscall?: unknown; code?: unknown } | null;
+  if (e === null || typeof e !== 'object') return error;
+  if (e.statusCode !== undefined || e.syscall !== undefined || typeof e.code === 'string') return error;
+  return new HttpError(400, BROKEN_FORM);
+}
+
+/** The parts of the form, with what the parser raises turned into refusals where it is the client's. */
+async function* guarded<T>(open: () => AsyncIterable<T>): AsyncGenerator<T> {
+  let parts: AsyncIterator<T>;
+  try {
+    parts = open()[Symbol.asyncIterator]();
+  } catch (error) {
+    throw parseError(error);
+  }
+  for (;;) {
+    let next: IteratorResult<T>;
+    try {
+      next = await parts.next();
+    } catch (error) {
+      throw parseError(error);
+    }
+    if (next.done) return;
+    yield next.value;
+  }
+}
+
 /** Reads the form of POST /dokumente; on any refusal nothing of it stays stored. */
 export async function readUploadForm(
   request: FastifyRequest,
@@ -73,16 +106,17 @@ export async function readUploadForm(
   const fields: Record<string, string> = {};
   let total = 0;
   try {
-    const parts = request.parts({
-      limits: {
-        fields: MAX_FIELDS,
-        fieldSize: MAX_FIELD_BYTES,
-        files: config.maxFiles,
-        // One byte more than allowed, so the store's own count is what refuses an oversized file.
-        fileSize: config.maxUploadBytes + 1,
-      },
-    });
-    for await (const part of parts) {
+    const parts = () =>
+      request.parts({
+        limits: {
+          fields: MAX_FIELDS,
+          fieldSize: MAX_FIELD_BYTES,
+          files: config.maxFiles,
+          // One byte more than allowed, so the store's own count is what refuses an oversized file.
+          fileSize: config.maxUploadBytes + 1,
+        },
+      });
+    for await (const part of guarded(parts)) {
       if (part.type === 'field') {
         if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(400, FIELD_TOO_LONG);
         if (typeof part.value !== 'string') continue;
@@ -92,7 +126,9 @@ export async function readUploadForm(
         continue;
       }
       if (part.fieldname !== 'files') throw new HttpError(400, UNEXPECTED_FILE_FIELD);
-      const blob = await blobs.put(accountId, part.file, { maxBytes: config.maxUploadBytes - total });
+      const blob = await blobs
+        .put(accountId, part.file, { maxBytes: config.maxUploadBytes - total })
+        .catch((error: unknown) => Promise.reject(parseError(error)));
       if (part.file.truncated) throw new HttpError(413, uploadTooLarge(config.maxUploadBytes));
       total += blob.size;
       stored.push({
