@@ -20,11 +20,23 @@ export function installJsonParser(app: FastifyInstance, bodyLimit: number): void
       return;
     }
     try {
-      done(null, JSON.parse(source));
+      done(null, JSON.parse(source, refuseProtoKeys));
     } catch {
       done(new HttpError(400, BAD_JSON), undefined);
     }
   });
+}
+
+/**
+ * Keys that could change an object's prototype once a body is merged into another object; refused
+ * as Fastify's own parser does.
+ */
+function refuseProtoKeys(key: string, value: unknown): unknown {
+  if (key === '__proto__') throw new SyntaxError('prototype key');
+  if (key === 'constructor' && typeof value === 'object' && value !== null && 'prototype' in value) {
+    throw new SyntaxError('prototype key');
+  }
+  return value;
 }
 
 /** The request's JSON body as an object; no body counts as {}. */

@@ -72,6 +72,17 @@ describe('error answers', () => {
       BAD_JSON,
     ],
     [
+      'JSON that would change a prototype',
+      {
+        method: 'POST',
+        url: '/probe/any',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"a":{"__proto__":{"x":1}}}',
+      },
+      400,
+      BAD_JSON,
+    ],
+    [
       'JSON that is not an object',
       { method: 'POST', url: '/probe/any', payload: [1, 2] },
       400,
