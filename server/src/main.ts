@@ -10,6 +10,7 @@ import { signingKey } from './auth/tokens';
 import { FileBlobStore, sweepBlobs } from './blobs/index';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/index';
+import { startReading, stopReading } from './reading/service';
 
 async function main(): Promise<void> {
   let config: ReturnType<typeof loadConfig>;
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
   await pruneSessions(database.db, now);
   await pruneFailures(database.db, throttleSettings(config), now);
   app.log.info({ swept }, 'blob sweep done');
+  // Letters whose reading a crash or restart interrupted are taken up again from the jobs table.
+  startReading({ db: database.db, blobs });
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -53,6 +56,7 @@ async function main(): Promise<void> {
     void (async () => {
       try {
         await app.close();
+        await stopReading(database.db);
         await database.close();
         process.exit(0);
       } catch (error) {

@@ -1,9 +1,18 @@
 // What the upload route asks of reading: the stored files turned into the letter's one PDF with
 // its text, hash and page count, before the letter's rows are written.
-import type { BlobStore } from '../blobs/index';
-import type { Filing, FilingInput } from './filing/index';
+import type { Kysely } from 'kysely';
+import type { Aufbewahrung, DocumentDetail } from '../../../src/models';
+import { type BlobStore, releaseBlobs } from '../blobs/index';
+import type { Database, NewLetter } from '../db/schema';
+import type { Tx } from '../db/transaction';
+import { HttpError } from '../http/errors';
+import { enqueue } from '../jobs/queue';
+import { getLetter } from '../letters/reads';
+import { findDuplicate } from './duplicates';
 import { fileLetter } from './filing/index';
-import { joinPages } from './reader';
+import { joinPages, type PreparedLetter } from './reader';
+import { FERTIG, IN_ARBEIT, READ_JOB, type ReadJobPayload } from './readJob';
+import { ReadingRefusal } from './refusals';
 import type { ReadingService } from './service';
 
 export interface UploadedFile {
@@ -31,19 +40,32 @@ function pdfName(first: string, kept: boolean): string {
   return `${base === '' ? 'scan' : base}.pdf`;
 }
 
+// Files no reader can open are kept as sent and filed unread, as before reading existed: a
+// password-protected statement is still a letter. Only a file past a limit is refused.
+const UNREADABLE: ReadonlySet<string> = new Set(['unsupported', 'damaged', 'encrypted']);
+
+/** The letter's PDF and text; undefined when there are no files or they cannot be read. */
 export async function readUpload(
   reading: ReadingService,
   blobs: BlobStore,
   accountId: string,
   files: readonly UploadedFile[],
-): Promise<ReadUpload> {
+): Promise<ReadUpload | undefined> {
+  if (files.length === 0) return undefined;
   const inputs = await Promise.all(
     files.map(async (f) => ({
       bytes: new Uint8Array(await blobs.get(accountId, f.key)),
       filename: f.filename,
     })),
   );
-  const prepared = await reading.reader.prepareLetter(inputs);
+  let prepared: PreparedLetter;
+  try {
+    prepared = await reading.reader.prepareLetter(inputs);
+  } catch (error) {
+    if (!(error instanceof ReadingRefusal)) throw error;
+    if (UNREADABLE.has(error.code)) return undefined;
+    throw new HttpError(error.status, error.message);
+  }
   const stored = prepared.kept
     ? { key: files[0].key, size: prepared.pdf.length }
     : await blobs.put(accountId, prepared.pdf);
@@ -59,10 +81,115 @@ export async function readUpload(
   };
 }
 
-/** The letter's fields from what was read so far. */
-export function fileUpload(
+export interface UploadChoices {
+  readonly aufbewahrung: Aufbewahrung;
+  readonly quelleArt: string;
+  readonly titel: string | undefined;
+}
+
+/** The letter's columns from what was read so far; pages still to be read make it in_arbeit. */
+export function readFields(
   read: ReadUpload,
-  input: Omit<FilingInput, 'text' | 'filename' | 'seiten'>,
-): Filing {
-  return fileLetter({ ...input, text: read.text, filename: read.dateiname, seiten: read.seiten });
+  upload: UploadChoices,
+  boxNr: number | undefined,
+): Pick<
+  NewLetter,
+  | 'titel'
+  | 'absender'
+  | 'art'
+  | 'briefdatum'
+  | 'kurzfassung'
+  | 'seiten'
+  | 'status'
+  | 'dateiname'
+  | 'groesse_bytes'
+  | 'blake3'
+  | 'ocr_text'
+  | 'steckbrief'
+  | 'kennungen'
+> {
+  const filing = fileLetter({
+    text: read.text,
+    givenTitle: upload.titel,
+    filename: read.dateiname,
+    aufbewahrung: upload.aufbewahrung,
+    quelleArt: upload.quelleArt,
+    seiten: read.seiten,
+    boxNr,
+  });
+  return {
+    titel: filing.titel,
+    absender: filing.absender,
+    art: filing.art,
+    briefdatum: filing.briefdatum,
+    kurzfassung: filing.kurzfassung,
+    seiten: read.seiten,
+    status: read.needsOcr ? IN_ARBEIT : FERTIG,
+    dateiname: read.dateiname,
+    groesse_bytes: read.size,
+    blake3: read.blake3,
+    ocr_text: read.text,
+    steckbrief: JSON.stringify(filing.steckbrief),
+    kennungen: JSON.stringify(filing.kennungen),
+  };
+}
+
+/** The one stored file of a read letter, in the shape the upload's file rows take. */
+export function readFile(read: ReadUpload): {
+  key: string;
+  size: number;
+  filename: string;
+  mediaType: string;
+} {
+  return { key: read.key, size: read.size, filename: read.dateiname, mediaType: 'application/pdf' };
+}
+
+/** Inside the upload's transaction, after the account lock: the letter it would duplicate. */
+export function duplicateOf(trx: Tx, accountId: string, read: ReadUpload): Promise<string | undefined> {
+  return findDuplicate(trx, accountId, read.blake3, read.text);
+}
+
+/** Inside the upload's transaction: the job that reads the rest, when pages wait for OCR. */
+export async function queueReading(
+  trx: Tx,
+  accountId: string,
+  letterId: string,
+  read: ReadUpload,
+  upload: UploadChoices,
+): Promise<void> {
+  if (!read.needsOcr) return;
+  const given = (upload.titel ?? '').trim();
+  const payload: ReadJobPayload = { titel: given === '' ? null : given };
+  await enqueue(trx, { accountId, letterId, kind: READ_JOB, payload: { ...payload } });
+}
+
+/**
+ * After the rows are in: drops the uploaded files the letter does not keep, and gives OCR a few
+ * seconds, so that a one-page scan mostly comes back filed and a long one as in_arbeit.
+ */
+export async function settleUpload(
+  reading: ReadingService,
+  db: Kysely<Database>,
+  blobs: BlobStore,
+  accountId: string,
+  read: ReadUpload | undefined,
+  detail: DocumentDetail,
+): Promise<DocumentDetail> {
+  if (!read) return detail;
+  await releaseBlobs(db, blobs, accountId, detail.dublette ? [...read.unused, read.key] : read.unused);
+  if (detail.status !== IN_ARBEIT) return detail;
+  reading.runner.start();
+  reading.runner.kick();
+  const done = await reading.runner.waitFor(detail.id, reading.limits.inlineOcrSeconds * 1000);
+  return done ? getLetter(db, accountId, detail.id) : detail;
+}
+
+/** After a failed filing: the joined PDF, if one was made, goes with the uploaded files. */
+export async function releaseRead(
+  db: Kysely<Database>,
+  blobs: BlobStore,
+  accountId: string,
+  read: ReadUpload | undefined,
+): Promise<void> {
+  if (read) await releaseBlobs(db, blobs, accountId, [read.key]);
 }

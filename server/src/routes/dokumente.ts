@@ -11,6 +11,8 @@ import { getLetter } from '../letters/reads';
 import { parseAufbewahrung } from '../letters/retention';
 import { fileLetter } from '../letters/upload';
 import { readUploadForm, releaseUpload } from '../letters/uploadForm';
+import { readingFor } from '../reading/service';
+import { type ReadUpload, readUpload, releaseRead, settleUpload } from '../reading/upload';
 
 export const dokumenteRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireAccount);
@@ -21,10 +23,15 @@ export const dokumenteRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/v1/dokumente', async (request) => {
     const id = accountId(request);
     const upload = await readUploadForm(request, db, blobs, id, config);
+    const reading = readingFor(app.deps);
+    let read: ReadUpload | undefined;
     try {
-      return (await fileLetter(db, blobs, id, upload, clock.now())).toJson();
+      read = await readUpload(reading, blobs, id, upload.files);
+      const filed = await fileLetter(db, blobs, id, upload, clock.now(), read);
+      return (await settleUpload(reading, db, blobs, id, read, filed)).toJson();
     } catch (error) {
       await releaseUpload(db, blobs, id, upload);
+      await releaseRead(db, blobs, id, read);
       throw error;
     }
   });

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { deleteAccountRows, findAccount, toProfile } from '../auth/accounts';
 import { accountId, requireAccount, SIGN_IN_AGAIN } from '../http/auth';
 import { HttpError } from '../http/errors';
+import { pendingReads } from '../reading/pending';
 
 export const meRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireAccount);
@@ -10,7 +11,8 @@ export const meRoutes: FastifyPluginAsync = async (app) => {
   app.get('/api/v1/me', async (request) => {
     const account = await findAccount(app.deps.db, accountId(request));
     if (!account) throw new HttpError(401, SIGN_IN_AGAIN);
-    return toProfile(account, app.deps.config).toJson();
+    const pending = await pendingReads(app.deps.db, account.id);
+    return toProfile(account, app.deps.config).copyWith({ backfillPending: pending }).toJson();
   });
 
   app.delete('/api/v1/me', async (request, reply) => {

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, sql } from 'kysely';
+import { jobsMigration } from '../../jobs/migration';
 
 // Times (microseconds since the epoch) and byte counts are BIGINT, which the pool reads back as
 // numbers; small counters are INTEGER.
@@ -131,4 +132,5 @@ async function run(db: Kysely<unknown>, statements: readonly string[]): Promise<
 
 export const postgresMigrations: Record<string, Migration> = {
   '0001_initial': { up: (db) => run(db, initial) },
+  '0002_jobs': jobsMigration('postgres'),
 };
