@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { forEachDatabase } from '../../test/support/databases';
+import { openDatabase } from '../db/index';
 import type { TestApp } from '../http/testApp';
 import { Client, letterApp } from '../letters/testSupport';
 
@@ -147,6 +148,37 @@ describe('first requests of a new account at the same moment', () => {
         expect(boxen.map((b: { nr: number }) => b.nr)).toEqual([2, 1]);
       } finally {
         await t.app.close();
+      }
+    });
+  });
+});
+
+describe('two service processes on one database', () => {
+  forEachDatabase((getDb) => {
+    it('close one box between them for requests sent at the same moment', async () => {
+      // A second handle of its own, as a second process has: its own SQLite connection or pool.
+      const second = await openDatabase({
+        dataDir: getDb().dataDir,
+        databaseUrl: getDb().databaseUrl,
+        migrate: false,
+      });
+      const one = await letterApp(getDb().db);
+      const two = await letterApp(second.db);
+      try {
+        const a = await Client.signUp(one.app);
+        const b = new Client(two.app, a.token, a.accountId);
+        await a.get('/api/v1/start');
+        const answers = await Promise.all(
+          Array.from({ length: 8 }, (_, i) => (i % 2 ? a : b).post('/api/v1/boxen/voll')),
+        );
+        for (const res of answers) expect(res.statusCode).toBe(200);
+        expect(new Set(answers.map((res) => res.body)).size).toBe(1);
+        const boxen = (await b.get('/api/v1/boxen')).json().boxen;
+        expect(boxen.map((x: { nr: number }) => x.nr)).toEqual([2, 1]);
+      } finally {
+        await one.app.close();
+        await two.app.close();
+        await second.close();
       }
     });
   });

@@ -111,13 +111,16 @@ forEachDatabase((getDb) => {
       ]);
     });
 
-    it('updates the storage used by uploads and deletions', async () => {
+    it('updates the storage used by uploads and deletions, and a deletion takes the files along', async () => {
       const other = await Client.signUp(t.app);
       const used = async () => (await other.get('/api/v1/me')).json().storage_used_bytes;
+      const before = (await blobFiles(t)).length;
       const id = await other.uploadOne('a.pdf');
       expect(await used()).toBe(Buffer.byteLength('%PDF a.pdf'));
+      expect(await blobFiles(t)).toHaveLength(before + 1);
       expect((await other.delete(`/api/v1/dokumente/${id}`)).statusCode).toBe(204);
       expect(await used()).toBe(0);
+      expect(await blobFiles(t)).toHaveLength(before);
       expect((await other.get(`/api/v1/dokumente/${id}`)).json()).toEqual({
         fehler: 'Dokument nicht gefunden.',
       });
