@@ -61,7 +61,8 @@ for (const child of children) {
   const proc = spawn(child.command, child.args, {
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: process.platform !== 'win32',
-    env: { ...process.env, FORCE_COLOR: tty ? '1' : '0' },
+    // Through a pipe the children would drop their colours; some read any FORCE_COLOR as yes.
+    env: tty ? { ...process.env, FORCE_COLOR: '1' } : process.env,
   });
   child.proc = proc;
   prefix(proc.stdout, process.stdout, child);

@@ -3,5 +3,8 @@
 // A second run beside the first needs its own port (NV_E2E_PORT) and its own dev server.
 export const DEV_SERVER_PORT = process.env.NV_E2E_PORT ? Number(process.env.NV_E2E_PORT) : 5179;
 
-/** Pinned, so that the journeys do not depend on NORVANE_HOST/PORT of whoever runs them. */
-export const BUILT_IN_SERVICE = 'http://127.0.0.1:8787';
+/**
+ * Nothing listens there: a journey that never chose a service must not reach the one a developer
+ * runs with `npm start` on 8787, nor depend on NORVANE_HOST/PORT of whoever runs it.
+ */
+export const BUILT_IN_SERVICE = 'http://127.0.0.1:9';
