@@ -27,7 +27,7 @@ function uploadBody(): Buffer {
 describe('the log', () => {
   let database: TestDatabase;
   let t: TestApp;
-  const secrets: string[] = [PASSWORD, UPLOAD_TITLE, UPLOAD_TEXT];
+  const secrets: string[] = [PASSWORD, UPLOAD_TITLE, encodeURIComponent(UPLOAD_TITLE), UPLOAD_TEXT];
 
   beforeAll(async () => {
     database = await createTestDatabase('sqlite');
@@ -121,9 +121,12 @@ describe('the log', () => {
     const code = link.split('/').pop() ?? '';
     expect(code.length).toBeGreaterThanOrEqual(22);
     secrets.push(code);
-    expect((await app.inject({ method: 'GET', url: new URL(link, 'http://x').pathname })).statusCode).toBe(
-      200,
-    );
+    const linkPath = new URL(link, 'http://x').pathname;
+    expect((await app.inject({ method: 'GET', url: linkPath })).statusCode).toBe(200);
+    // A link cut or extended on the way matches no route; its code still stays out of the log.
+    expect((await app.inject({ method: 'GET', url: `${linkPath}/x` })).statusCode).toBe(404);
+    // User text as a query key rather than a value.
+    await app.inject({ method: 'GET', url: `/api/v1/suche?${encodeURIComponent(UPLOAD_TITLE)}`, headers });
     // A broken request whose body holds a secret: the parser's error must not quote it.
     await app.inject({
       method: 'POST',

@@ -58,13 +58,20 @@ export function loggedPath(request: FastifyRequest): string {
     } else if (Object.keys(params).some((p) => SECRET_PARAMS.has(p))) {
       path = pattern;
     }
+  } else {
+    // No route matched (a mistyped or cut link): long segments may be a code or a key.
+    path = rawPath
+      .split('/')
+      .map((segment) => (segment.length >= UNMATCHED_SEGMENT_MAX ? MASK : segment))
+      .join('/');
   }
   if (query === undefined) return path;
-  const keys = [...new URLSearchParams(query).keys()];
-  return keys.length === 0
-    ? path
-    : `${path}?${keys.map((k) => `${encodeURIComponent(k)}=${MASK}`).join('&')}`;
+  const keys = [...new URLSearchParams(query).keys()].map((k) => (QUERY_KEY.test(k) ? k : MASK));
+  return keys.length === 0 ? path : `${path}?${keys.map((k) => `${k}=${MASK}`).join('&')}`;
 }
+
+const UNMATCHED_SEGMENT_MAX = 16;
+const QUERY_KEY = /^[A-Za-z_]{1,20}$/;
 
 function splitOnce(text: string, separator: string): [string, string | undefined] {
   const i = text.indexOf(separator);
