@@ -170,7 +170,8 @@ serviceTest(
 
     await network.restart();
     await visible(page).getByTestId('offline_send_btn').click();
-    await expect(page.getByTestId('offline_banner')).toHaveCount(0);
+    // The service's first reading of a PDF after its start loads the reading libraries (seconds).
+    await expect(page.getByTestId('offline_banner')).toHaveCount(0, { timeout: 20_000 });
     await expect(firstRecentTitle(page)).toHaveText('Stromabschlag');
   },
 );
