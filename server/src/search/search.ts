@@ -44,7 +44,7 @@ interface Searchable {
 /** The query the shared rules see: with the switch on, the query between slashes. */
 function effectiveQuery(request: SearchRequest): string {
   const q = request.query.trim();
-  if (!request.regex || expressionBody(q) !== undefined) return q;
+  if (!request.regex || q === '' || expressionBody(q) !== undefined) return q;
   return `/${q}/`;
 }
 

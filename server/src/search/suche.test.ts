@@ -81,6 +81,8 @@ forEachDatabase((getDb) => {
     const slashed = (await client.get(`/api/v1/suche?q=${encodeURIComponent('/RE-\\d+/')}`)).json();
     expect(switched).toEqual(slashed);
     expect(switched.hits).toHaveLength(3);
+    // An empty query stays the empty query, which lists the letters.
+    expect((await client.get('/api/v1/suche?q=&regex=true')).json().hits.length).toBeGreaterThan(0);
   });
 
   it('cuts the hits at the limit', async () => {
