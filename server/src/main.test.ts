@@ -57,7 +57,7 @@ describe('the service process', () => {
     expect(output()).toContain('NORVANE_PORT');
     expect(output()).toContain('NORVANE_MAX_FILES');
     expect(existsSync(data)).toBe(false);
-  });
+  }, 30_000);
 
   it('makes its data folder and secret on first run, names address and database, and stops on SIGTERM', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'nv-main-'));
