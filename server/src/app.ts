@@ -10,6 +10,7 @@ import { installJsonParser } from './http/body';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestLog, loggerOptions } from './http/logging';
+import { mcpRoutes } from './mcp/routes';
 import { authRoutes } from './routes/auth';
 import { boxenRoutes } from './routes/boxen';
 import { dokumenteRoutes } from './routes/dokumente';
@@ -56,6 +57,7 @@ export const ROUTES: readonly FastifyPluginAsync[] = [
   linkRoutes,
   exportRoutes,
   mcpTokenRoutes,
+  mcpRoutes,
 ];
 
 export interface BuildOptions {
