@@ -160,19 +160,17 @@ forEachDatabase((getDb) => {
     });
 
     it.each([
-      { name: 'no key', headers: {} },
-      {
-        name: 'a wrong key',
-        headers: { authorization: 'Bearer nvp_mcp_AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' },
-      },
-      { name: 'an access token instead of a key', headers: {} as Record<string, string>, useAccess: true },
-    ])('refuses $name with 401 and a sentence', async ({ headers, useAccess }) => {
+      { name: 'no key', authorization: () => undefined },
+      { name: 'a wrong key', authorization: () => `Bearer nvp_mcp_${'A'.repeat(43)}` },
+      { name: 'a sign-in token instead of a key', authorization: () => alice.headers.authorization },
+    ])('refuses $name with 401 and a sentence', async ({ authorization }) => {
+      const auth = authorization();
       const response = await fetch(base, {
         method: 'POST',
         headers: {
           'content-type': 'application/json',
           accept: 'application/json, text/event-stream',
-          ...(useAccess ? alice.headers : headers),
+          ...(auth === undefined ? {} : { authorization: auth }),
         },
         body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'tools/list' }),
       });
