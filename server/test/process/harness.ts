@@ -4,6 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { beforeEach } from 'vitest';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../../..');
 const MAIN = join(REPO_ROOT, 'server/src/main.ts');
@@ -182,4 +183,18 @@ export class ServiceProcess {
     if (this.ownsDataDir) await rm(this.dataDir, { recursive: true, force: true });
     await this.cleanup?.();
   }
+}
+
+/** Prints the end of the service's log when a test of the calling suite fails. */
+export function showLogOnFailure(service: () => ServiceProcess | undefined): void {
+  beforeEach(({ onTestFailed }) => {
+    onTestFailed(() => {
+      const log = service()?.log ?? '';
+      // Error lines first: the tail alone may have scrolled past them.
+      const errors = log.split('\n').filter((l) => /"level":(50|60)/.test(l));
+      console.error(
+        `--- service errors ---\n${errors.join('\n').slice(-6000)}\n--- end of the service log ---\n${log.slice(-4000)}`,
+      );
+    });
+  });
 }
