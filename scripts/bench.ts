@@ -1,9 +1,10 @@
-// Prints the speed figures of the demo backend and the offline queue on this machine.
+// Prints the speed figures of the demo backend, the offline queue and the service on this machine.
 // Each bench module lives beside this file and returns printable lines; it is loaded only when run.
 const benches: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'search', run: async () => (await import('./bench/searchBench')).benchSearch() },
   { name: 'zip', run: async () => (await import('./bench/zipBench')).benchZip() },
   { name: 'queue', run: async () => (await import('./bench/queueBench')).benchQueue() },
+  { name: 'service', run: async () => (await import('./bench/serviceBench')).benchService() },
 ];
 
 const only = process.argv[2];
