@@ -56,3 +56,6 @@ parentPort?.on('message', (task: Task) => {
     },
   );
 });
+
+// Loading pdf.js and sharp takes a moment; the pool starts a task's clock only after this.
+parentPort?.postMessage({ ready: true });

@@ -56,6 +56,30 @@ export async function pageText(doc: PDFDocumentProxy, pageNumber: number): Promi
   return text.trim();
 }
 
+/**
+ * Divides out the page's own lighting (a heavily blurred copy of itself), so that a corner in
+ * shadow is as white as the rest and no line of a phone photo falls below the threshold.
+ */
+async function flatten(grey: Buffer, width: number, height: number): Promise<Buffer> {
+  const small = Math.max(8, Math.round(width / 16));
+  // sharp applies one resize per pipeline, so down and up are two.
+  const { data: down, info } = await sharp(grey, { raw: { width, height, channels: 1 } })
+    .resize(small, null, { kernel: 'linear' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const light = await sharp(down, { raw: { width: info.width, height: info.height, channels: 1 } })
+    .blur(6)
+    .resize(width, height, { kernel: 'linear', fit: 'fill' })
+    .extractChannel(0)
+    .raw()
+    .toBuffer();
+  const out = Buffer.allocUnsafe(width * height);
+  for (let i = 0; i < out.length; i++) {
+    out[i] = Math.min(255, Math.round((grey[i] * 245) / Math.max(1, light[i])));
+  }
+  return out;
+}
+
 /** One page as a grey PNG at OCR resolution, smaller when the page would pass the pixel limit. */
 export async function renderPage(
   doc: PDFDocumentProxy,
@@ -84,10 +108,13 @@ export async function renderPage(
       viewport,
     }).promise;
     const pixels = target.context.getImageData(0, 0, width, height).data;
-    const png = await sharp(Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength), {
+    const grey = await sharp(Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength), {
       raw: { width, height, channels: 4 },
     })
       .grayscale()
+      .raw()
+      .toBuffer();
+    const png = await sharp(await flatten(grey, width, height), { raw: { width, height, channels: 1 } })
       .png({ compressionLevel: 1 })
       .toBuffer();
     return new Uint8Array(png);

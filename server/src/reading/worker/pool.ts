@@ -18,8 +18,13 @@ interface Pending {
 
 interface Slot {
   worker: Worker | undefined;
+  /** Resolves once the worker has loaded its modules. */
+  ready: Promise<void> | undefined;
   busy: boolean;
 }
+
+/** Time a new worker may take to load before it counts as broken. */
+const BOOT_MS = 60_000;
 
 export class WorkerPool {
   private readonly slots: Slot[];
@@ -30,7 +35,11 @@ export class WorkerPool {
     size: number,
     private readonly memoryMb: number,
   ) {
-    this.slots = Array.from({ length: Math.max(1, size) }, () => ({ worker: undefined, busy: false }));
+    this.slots = Array.from({ length: Math.max(1, size) }, () => ({
+      worker: undefined,
+      ready: undefined,
+      busy: false,
+    }));
   }
 
   run(task: Task, timeoutMs: number, transfer: ArrayBuffer[] = []): Promise<Reply> {
@@ -56,7 +65,7 @@ export class WorkerPool {
     }
   }
 
-  private spawn(): Worker {
+  private spawn(slot: Slot): Worker {
     const worker = new Worker(BOOT, {
       workerData: { entry: ENTRY },
       resourceLimits: { maxOldGenerationSizeMb: this.memoryMb, maxYoungGenerationSizeMb: 64 },
@@ -65,14 +74,42 @@ export class WorkerPool {
     });
     // An idle worker must not keep the process alive at shutdown.
     worker.unref();
+    slot.ready = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('reading worker did not start')), BOOT_MS);
+      const onReady = (m: unknown): void => {
+        if ((m as { ready?: boolean } | null)?.ready !== true) return;
+        clearTimeout(timer);
+        worker.off('message', onReady);
+        resolve();
+      };
+      worker.on('message', onReady);
+      worker.once('error', (e) => {
+        clearTimeout(timer);
+        reject(e);
+      });
+    });
     return worker;
   }
 
   private start(slot: Slot, job: Pending): void {
     slot.busy = true;
-    const worker = slot.worker ?? this.spawn();
+    const worker = slot.worker ?? this.spawn(slot);
     slot.worker = worker;
     worker.ref();
+    (slot.ready ?? Promise.resolve()).then(
+      () => this.send(slot, worker, job),
+      () => {
+        void worker.terminate();
+        slot.worker = undefined;
+        slot.ready = undefined;
+        slot.busy = false;
+        job.reject(refusals.damaged());
+        this.pump();
+      },
+    );
+  }
+
+  private send(slot: Slot, worker: Worker, job: Pending): void {
     let settled = false;
     const finish = (outcome: () => void, keep: boolean): void => {
       if (settled) return;
@@ -85,6 +122,7 @@ export class WorkerPool {
       else {
         void worker.terminate();
         slot.worker = undefined;
+        slot.ready = undefined;
       }
       slot.busy = false;
       outcome();
