@@ -8,6 +8,7 @@
 //   await deliverDeepLink(page, 'norvane://suche?q=strom');
 //   await deliverSharedFiles(page, [{ name: 'Rechnung.pdf', bytes: pdfBytes }]);
 //   await shot(page, 'start-de');                        // /tmp/shots/start-de.png
+//   await signInToService(page, network.url, account);  // server mode, see support/fixture.ts
 import { mkdirSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 
