@@ -209,8 +209,13 @@ serviceTest.describe('against the service', () => {
       await page.getByTestId('toggle_email_auth_btn').click();
       await field(page, 'email_input').fill(email);
       await field(page, 'password_input').fill('geheim-1234');
+      // On a slow network nothing else can start while the sign-in runs.
+      network.setDelay(1500);
       await field(page, 'password_input').press('Enter');
-      await expect(page.getByTestId('tab_page_start')).toBeVisible();
+      await expect(page.getByTestId('email_submit_btn')).toHaveAttribute('aria-disabled', 'true');
+      await expect(page.getByTestId('demo_mode_button')).toHaveAttribute('aria-disabled', 'true');
+      await expect(page.getByTestId('tab_page_start')).toBeVisible({ timeout: 10_000 });
+      network.setDelay(0);
       // The shell starts again on its first tab.
       await expect(page.getByTestId('tab_start')).toHaveClass(/tab-selected/);
 
