@@ -124,9 +124,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const host = text('NORVANE_HOST') ?? '127.0.0.1';
   if (/\s|\//.test(host)) problems.push(`NORVANE_HOST "${host}" is not a host name or address.`);
 
-  const mailInDomain = (text('NORVANE_MAILIN_DOMAIN') ?? 'einwurf.localhost').toLowerCase();
+  // NORVANE_MAILIN_DOMAIN is the earlier name, still read when the new one is unset.
+  const mailInDomain = (
+    text('NORVANE_MAIL_DOMAIN') ??
+    text('NORVANE_MAILIN_DOMAIN') ??
+    'einwurf.localhost'
+  ).toLowerCase();
   if (!/^[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(mailInDomain))
-    problems.push('NORVANE_MAILIN_DOMAIN must be a domain name.');
+    problems.push('NORVANE_MAIL_DOMAIN must be a domain name.');
 
   const config: Config = {
     port: int('NORVANE_PORT', 8787, 0, 65535),

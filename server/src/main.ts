@@ -10,12 +10,16 @@ import { signingKey } from './auth/tokens';
 import { FileBlobStore, sweepBlobs } from './blobs/index';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/index';
+import { MailIntake } from './mailin/intake';
+import { loadMailInSettings, type MailInSettings } from './mailin/settings';
 import { startReading, stopReading } from './reading/service';
 
 async function main(): Promise<void> {
   let config: ReturnType<typeof loadConfig>;
+  let mailIn: MailInSettings;
   try {
     config = loadConfig();
+    mailIn = loadMailInSettings(process.env, config.host);
   } catch (error) {
     if (error instanceof ConfigError) {
       process.stderr.write(`${error.message}\n`);
@@ -42,6 +46,11 @@ async function main(): Promise<void> {
   app.log.info({ swept }, 'blob sweep done');
   // Letters whose reading a crash or restart interrupted are taken up again from the jobs table.
   startReading({ db: database.db, blobs });
+  const intake =
+    mailIn.port === undefined
+      ? undefined
+      : new MailIntake({ config, db: database.db, blobs, clock: systemClock, log: app.log }, mailIn);
+  await intake?.start();
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -55,6 +64,7 @@ async function main(): Promise<void> {
     force.unref();
     void (async () => {
       try {
+        await intake?.close();
         await app.close();
         await stopReading(database.db);
         await database.close();

@@ -121,7 +121,7 @@ export function toProfile(account: Account, settings: ProfileSettings): UserProf
 }
 
 /** Local part of the address (letters and digits only) and a piece of the id, so it is unique and stable. */
-function mailInAddress(account: Account, domain: string): string {
+export function mailInAddress(account: Pick<Account, 'id' | 'email'>, domain: string): string {
   const local =
     account.email
       .split('@')[0]

@@ -1,0 +1,50 @@
+// Settings of the mail intake, from environment variables like the service's own; checked at start.
+import { ConfigError } from '../config';
+
+export interface MailInSettings {
+  /** undefined: no intake. 0: any free port (tests). */
+  readonly port: number | undefined;
+  readonly host: string;
+  /** Largest message, as sent (attachments in Base64 included). */
+  readonly maxMessageBytes: number;
+  /** Most files filed from one message. */
+  readonly maxAttachments: number;
+  /** Most SMTP connections at once. */
+  readonly maxClients: number;
+  /** First wait before a message whose filing failed is tried again; doubles up to an hour. */
+  readonly retrySeconds: number;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const MIB = 1024 * 1024;
+
+export function loadMailInSettings(env: Env, defaultHost: string): MailInSettings {
+  const problems: string[] = [];
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${raw}".`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+  const port = text('NORVANE_SMTP_PORT') === undefined ? undefined : int('NORVANE_SMTP_PORT', 0, 0, 65535);
+  const host = text('NORVANE_SMTP_HOST') ?? defaultHost;
+  if (/\s|\//.test(host)) problems.push(`NORVANE_SMTP_HOST "${host}" is not a host name or address.`);
+  const settings: MailInSettings = {
+    port,
+    host,
+    maxMessageBytes: int('NORVANE_MAIL_MAX_BYTES', 25 * MIB, 1024, 1024 * MIB),
+    maxAttachments: int('NORVANE_MAIL_MAX_ATTACHMENTS', 20, 1, 1000),
+    maxClients: int('NORVANE_SMTP_MAX_CLIENTS', 20, 1, 10000),
+    retrySeconds: int('NORVANE_MAIL_RETRY_SECONDS', 60, 1, 86400),
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return settings;
+}
