@@ -99,6 +99,34 @@ describe.each(DATABASES)('the app against the service on %s', (kind) => {
       expect(renewed.user.email).toBe(account.email);
     });
 
+    it.each([
+      [
+        'broken JSON',
+        '{"email": "x@beispiel.de", "password": "Kaputt-Geheim-4711"',
+        'Die Anfrage ist kein gültiges JSON.',
+      ],
+      [
+        'a password that is not a text',
+        '{"email": "x@beispiel.de", "password": ["Liste-Geheim-4711"]}',
+        undefined,
+      ],
+    ])(
+      'answers a sign-in with %s with 400 and a sentence, and logs none of it',
+      async (_label, body, text) => {
+        secrets.texts('Kaputt-Geheim-4711', 'Liste-Geheim-4711');
+        const res = await fetch(`${service.url}/api/v1/auth/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: 'Bearer Kopf-Geheim-4711' },
+          body,
+        });
+        secrets.texts('Kopf-Geheim-4711');
+        expect(res.status).toBe(400);
+        const answer = (await res.json()) as { fehler?: string };
+        expect(answer.fehler).toMatch(/^[A-ZÄÖÜ].*\.$/);
+        if (text) expect(answer.fehler).toBe(text);
+      },
+    );
+
     it('refuses requests without a valid token with the sign-in sentence', async () => {
       const { api } = appApi(service.url, { accessToken: 'abgelaufen.oder.falsch' });
       await expectRefused(api.getMe(), 401);
@@ -110,8 +138,9 @@ describe.each(DATABASES)('the app against the service on %s', (kind) => {
     it('files an upload on top of the open box with its title, files and source', async () => {
       const page1 = pdfFile('contract-seite-1', 'seite1.pdf');
       const page2 = pdfFile('contract-seite-2', 'seite2.pdf');
-      secrets.texts('contract-seite-1', 'Vertrag Hausrat Kontrakt');
       const doc = await me.api.uploadDocument('box', [page1, page2], 'scan', '  Vertrag Hausrat Kontrakt ');
+      secrets.letter(doc);
+      secrets.texts('contract-seite-1');
       expect(doc).toMatchObject({
         titel: 'Vertrag Hausrat Kontrakt',
         aufbewahrung: 'box',
@@ -140,6 +169,7 @@ describe.each(DATABASES)('the app against the service on %s', (kind) => {
         'scan',
         '   ',
       );
+      secrets.letter(untitled);
       expect(untitled.titel).not.toBe('');
       expect(untitled.titel).not.toBe('Ohne Titel');
       const recycled = await me.api.uploadDocument(
@@ -277,6 +307,8 @@ describe.each(DATABASES)('the app against the service on %s', (kind) => {
         'scan',
         'Hundesteuer Bescheid Wuffstadt',
       );
+      secrets.letter(doc);
+      // The query is the user's text too: the log keeps only its key.
       const found = await me.api.search('Wuffstadt');
       expect(found.hits[0]?.dokument.id).toBe(doc.id);
       expect(found.hits[0].match_reasons).toContain('wortlaut');
@@ -287,6 +319,7 @@ describe.each(DATABASES)('the app against the service on %s', (kind) => {
     it('creates, ticks off, reopens and deletes a reminder; a due one is on the start screen', async () => {
       const doc = await me.api.uploadDocument('box', [pdfFile('erinnern')], 'scan', 'Erinnerung Brief');
       const reminder = await me.api.createReminder(doc.id, today(), '  Bis Freitag zahlen ');
+      secrets.texts('Bis Freitag zahlen');
       expect(reminder).toMatchObject({
         dokument_id: doc.id,
         dokument_titel: 'Erinnerung Brief',

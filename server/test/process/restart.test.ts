@@ -6,6 +6,7 @@ import { DATABASES, startService } from './databases';
 import { filesContaining } from './dataFolder';
 import { type ServiceProcess, showLogOnFailure } from './harness';
 import { type RawAnswer, slowUpload } from './rawUpload';
+import { expectNoSecrets, SecretBook } from './secrets';
 
 const STOP_LIMIT_MS = 15_000;
 
@@ -22,10 +23,12 @@ describe.each(DATABASES)('the service process on %s across restarts', (kind) => 
   let service: ServiceProcess;
   showLogOnFailure(() => service);
   let me: Account;
+  const secrets = new SecretBook();
 
   beforeAll(async () => {
     service = await startService(kind);
     me = await signUp(service.url);
+    secrets.account(me);
   }, 60_000);
 
   afterAll(async () => {
@@ -35,10 +38,12 @@ describe.each(DATABASES)('the service process on %s across restarts', (kind) => 
   it('keeps letters, boxes, reminders, keys and sessions over a stop and start', async () => {
     const file = pdfFile('neustart-brief');
     const boxed = await me.api.uploadDocument('box', [file], 'scan', 'Neustart Brief');
+    secrets.letter(boxed);
     const out = await me.api.uploadDocument('box', [pdfFile('neustart-raus')], 'scan', 'Neustart Raus');
     await me.api.takeOut(out.id);
     const reminder = await me.api.createReminder(boxed.id, '2030-01-15', 'Nach dem Neustart');
     const key = await me.api.createMcpToken('Neustart Schluessel');
+    secrets.tokens(key.token ?? '');
     const closed = await me.api.markBoxVoll();
     const before = {
       start: await me.api.getStart(),
@@ -72,6 +77,7 @@ describe.each(DATABASES)('the service process on %s across restarts', (kind) => 
 
     // The refresh token from before the restart renews once.
     const renewed = await appApi(service.url).api.refresh(refreshToken);
+    secrets.session(renewed);
     expect(renewed.user.email).toBe(me.email);
   }, 60_000);
 
@@ -108,9 +114,11 @@ describe.each(DATABASES)('the service process on %s across restarts', (kind) => 
 
   it('loses no answered letter and leaves no half letter when killed during 20 uploads', async () => {
     const account = await signUp(service.url);
+    secrets.account(account);
     const token = account.api.accessToken!;
     const uploads = Array.from({ length: 20 }, (_, i) => {
       const marker = `kill-upload-${kind}-${String(i).padStart(2, '0')}`;
+      secrets.texts(marker);
       const file = markedFile(marker, 96 * 1024 + i * 4096);
       return {
         marker,
@@ -167,4 +175,8 @@ describe.each(DATABASES)('the service process on %s across restarts', (kind) => 
       }
     }
   }, 90_000);
+
+  it('never wrote a password, token, key or letter text to its log across stops, kills and starts', () => {
+    expectNoSecrets(service.log, secrets);
+  });
 });

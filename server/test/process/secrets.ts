@@ -35,6 +35,11 @@ export class SecretBook {
     this.add('package code', code);
   }
 
+  /** A letter's own words: its title and its text. */
+  letter(doc: { readonly titel: string; readonly ocr_text: string }): void {
+    this.texts(doc.titel, doc.ocr_text);
+  }
+
   texts(...values: string[]): void {
     for (const v of values) this.add('letter text', v);
   }
