@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { AppController } from '../state/appController';
+import { overrideState } from '../test/controllerState';
 import { setupIonicForTests } from '../test/renderInApp';
 import { NorvaneApp } from './NorvaneApp';
 
@@ -17,8 +18,7 @@ describe('NorvaneApp', () => {
       () =>
         new Promise<void>((resolve) => {
           release = () => {
-            controller.ready = true;
-            controller.notifyListeners();
+            overrideState(controller, { ready: true });
             resolve();
           };
         }),

@@ -1,7 +1,7 @@
 import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
 import type { AppController } from '../state/appController';
-import { useNotifier } from '../state/useNotifier';
+import { AppProvider, type Navigator, useAppState, useController, useNavigator } from './appContext';
 import './NorvaneApp.css';
 import { OverlayHost } from './overlayHost';
 
@@ -28,12 +28,25 @@ export function ProgressView() {
 }
 
 /**
- * The root: starts the controller's bootstrap once and shows, on every notification, the
- * progress view until start-up has finished, the onboarding while nobody is signed in, else the
- * home shell.
+ * The root: hands the controller and the navigator to every screen, starts the controller's
+ * bootstrap once and shows the progress view until start-up has finished, the onboarding while
+ * nobody is signed in, else the home shell.
  */
-export function NorvaneApp({ controller }: { controller: AppController }) {
-  useNotifier(controller);
+export function NorvaneApp({ controller, navigator }: { controller: AppController; navigator?: Navigator }) {
+  return (
+    <AppProvider controller={controller} navigator={navigator}>
+      <Root />
+    </AppProvider>
+  );
+}
+
+function Root() {
+  const controller = useController();
+  const { overlays } = useNavigator();
+  const ready = useAppState((s) => s.ready);
+  const signedIn = useAppState((s) => s.user !== undefined);
+  const onboardingDone = useAppState((s) => s.onboardingDone);
+  const strings = useAppState((s) => s.strings);
 
   useEffect(() => {
     if (bootstrapped.has(controller)) return;
@@ -43,27 +56,24 @@ export function NorvaneApp({ controller }: { controller: AppController }) {
     void controller.bootstrap();
   }, [controller]);
 
-  const locale = controller.locale;
   useEffect(() => {
-    document.documentElement.lang = locale;
-    document.title = controller.strings.appTitle;
-  }, [controller, locale]);
+    document.documentElement.lang = strings.locale;
+    document.title = strings.appTitle;
+  }, [strings]);
 
   let screen: React.ReactNode;
-  if (!controller.ready) {
+  if (!ready) {
     screen = <ProgressView />;
-  } else if (!controller.user) {
-    screen = (
-      <OnboardingScreen controller={controller} onboardingDone={controller.onboardingDone} replay={false} />
-    );
+  } else if (!signedIn) {
+    screen = <OnboardingScreen onboardingDone={onboardingDone} replay={false} />;
   } else {
-    screen = <HomeShell controller={controller} />;
+    screen = <HomeShell />;
   }
 
   return (
     <IonApp>
       <Suspense fallback={<ProgressView />}>{screen}</Suspense>
-      <OverlayHost />
+      <OverlayHost registry={overlays} />
     </IonApp>
   );
 }

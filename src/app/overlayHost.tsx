@@ -7,7 +7,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { ChangeNotifier } from '../state/changeNotifier';
+import { ChangeNotifier } from '../util/changeNotifier';
 
 type Render<T> = (close: (value: T) => void) => ReactNode;
 
@@ -46,10 +46,8 @@ export class OverlayRegistry extends ChangeNotifier {
   }
 }
 
-export const overlays = new OverlayRegistry();
-
 /** Renders the open overlays; placed once inside the app root, within every context provider. */
-export function OverlayHost({ registry = overlays }: { registry?: OverlayRegistry }) {
+export function OverlayHost({ registry }: { readonly registry: OverlayRegistry }) {
   const entries = useSyncExternalStore(
     (cb) => {
       registry.addListener(cb);

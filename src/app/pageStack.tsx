@@ -1,6 +1,6 @@
 import './pageStack.css';
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
-import { ChangeNotifier } from '../state/changeNotifier';
+import { ChangeNotifier } from '../util/changeNotifier';
 
 const LEAVE_MS = 200;
 
@@ -62,8 +62,6 @@ export class PageStack extends ChangeNotifier {
   }
 }
 
-export const pageStack = new PageStack();
-
 const PageCloseContext = createContext<(() => void) | null>(null);
 
 /** The close action of the page the caller is rendered in. */
@@ -79,7 +77,7 @@ export function useIsPushedPage(): boolean {
 }
 
 /** Renders the pushed pages above the tabs; placed once in the home shell. */
-export function PageStackHost({ stack = pageStack }: { stack?: PageStack }) {
+export function PageStackHost({ stack }: { readonly stack: PageStack }) {
   const pages = useSyncExternalStore(
     (cb) => {
       stack.addListener(cb);

@@ -118,6 +118,16 @@ export class NativeBridge {
     return NativeBridge._instance;
   }
 
+  /**
+   * The one instance, pointed at `platform` only when that differs from the one it talks over, so
+   * a second controller on the same platform does not pull the launch intents again.
+   */
+  static forPlatform(platform: Pick<Platform, 'channels'>): NativeBridge {
+    const bridge = NativeBridge.instance;
+    if (bridge.platform !== platform) bridge.configure(platform);
+    return bridge;
+  }
+
   /** Lists of paths or URIs shared into the app. */
   readonly sharedFilesStream = new BroadcastStream<string[]>();
   /** Links that opened the app. */

@@ -2,8 +2,8 @@ import { ApiException, type BoxApi, type UploadFile } from '../api/boxApi';
 import { Aufbewahrung, DateTime, isJsonObject, type JsonObject } from '../models';
 import { readDateTime, readList, readOptionalText, readText } from '../models/json';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { ChangeNotifier } from '../state/changeNotifier';
 import { decodeBase64, encodeBase64 } from '../util/base64';
+import { ChangeNotifier } from '../util/changeNotifier';
 
 export const OFFLINE_QUEUE_KEY = 'nvp_offline_scan_queue_v1';
 

@@ -54,7 +54,6 @@ describe('construction', () => {
     platform.locale.tag = tag;
     const c = new AppController(platform);
     expect(c.locale).toBe(locale);
-    expect(c._detectSystemLocale()).toBe(locale);
     expect(c.strings.locale).toBe(locale);
   });
 

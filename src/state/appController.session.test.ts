@@ -226,7 +226,7 @@ describe('login and register against the service', () => {
 
   it('the token callback stores both tokens and syncs with the base it was built for', async () => {
     const { controller, platform } = newController();
-    controller.apiBase = 'https://somewhere-else.example';
+    await controller.switchServerMode(false, { serverUrl: 'https://somewhere-else.example' });
     const api = controller._buildHttpApi(ctx.service.url);
     await api.login('ana@example.org', 'pw');
     expect(SECURE_KEYS.map((k) => platform.secureStore.values.get(k))).toEqual(['A2', 'R2']);

@@ -1,370 +1,57 @@
-import { ApiException, type BoxApi, type UploadFile } from '../api/boxApi';
-import { HttpBoxApi } from '../api/http/httpBoxApi';
-import { MemoryBoxApi } from '../api/memory/memoryBoxApi';
-import { AppStrings, type Locale } from '../l10n/strings';
+import { ApiException, type UploadFile } from '../api/boxApi';
 import type {
   Aufbewahrung,
+  BoxDetail,
   BoxSummary,
   BoxVollResult,
   DocumentDetail,
+  McpTokenItem,
+  PaketResponse,
   Reminder,
-  StartPayload,
-  UserProfile,
+  SearchResponse,
 } from '../models';
-import { defaultPlatform } from '../platform/createPlatform';
 import { joinPath } from '../platform/fileSystem';
-import type { Platform } from '../platform/platform';
-import type { NativeBridge } from '../services/nativeBridge';
-import { OfflineQueueService } from '../services/offlineQueueService';
-import { ScannerService } from '../services/scannerService';
-import {
-  bridgeFor,
-  DEMO_APPLE_ID_TOKEN,
-  DEMO_GOOGLE_ID_TOKEN,
-  localeFromLanguageCode,
-  PREF_API_BASE,
-  PREF_DEMO_MODE,
-  PREF_LOCALE,
-  PREF_ONBOARDING_DONE,
-  SECURE_ACCESS_TOKEN,
-  SECURE_REFRESH_TOKEN,
-  SHARE_ARCHIVE_NAME,
-} from './appControllerSupport';
-import { builtInApiBase } from './builtInApiBase';
-import { ChangeNotifier } from './changeNotifier';
-import { ZipBasket } from './zipBasket';
+import { pdfFileName } from './pdfFile';
+import { SessionController } from './sessionController';
+
+/** The one temporary file every archive is shared as. */
+export const SHARE_ARCHIVE_NAME = 'norvane_briefe.zip';
 
 /**
- * The app's single state holder: current backend, session, start payload, language, server
- * address and the flags the root reads. Screens listen to it; it forwards every notification of
- * the offline queue and the ZIP basket.
+ * The app's single writer. Its read-only state (`AppState`) is what screens render; its actions
+ * are the only way anything changes. Every action makes its change on the current backend and
+ * then refreshes exactly what that made stale: the start payload, and the `letters` revision that
+ * tells screens their own lists and hits must be loaded again.
  */
-export class AppController extends ChangeNotifier {
-  readonly platform: Platform;
-  readonly offlineQueue: OfflineQueueService;
-  readonly scanner: ScannerService;
-  readonly zipBasket: ZipBasket;
-  readonly bridge: NativeBridge;
+export class AppController extends SessionController {
+  // ---- reads for screens that show something of their own ----
 
-  api: BoxApi;
-  demoMode = false;
-  apiBase = builtInApiBase();
-  locale: Locale;
-  onboardingDone = false;
-  ready = false;
-  busy = false;
-  user: UserProfile | undefined;
-  start: StartPayload | undefined;
-
-  private starting: Promise<void> | undefined;
-  // Counts changes of the signed-in account or the backend, so that a reload that was started for
-  // an earlier session does not bring it back.
-  private session = 0;
-
-  constructor(platform?: Platform) {
-    super();
-    this.platform = platform ?? defaultPlatform();
-    this.bridge = bridgeFor(this.platform);
-    this.zipBasket = new ZipBasket();
-    this.offlineQueue = new OfflineQueueService(this.platform.preferences);
-    this.scanner = new ScannerService(this.platform, this.bridge);
-    this.locale = this._detectSystemLocale();
-    const forward = () => this.notifyListeners();
-    this.offlineQueue.addListener(forward);
-    this.zipBasket.addListener(forward);
-    // Demo mode is only known once the preferences are read; until then the built-in service.
-    this.api = this._buildHttpApi(this.apiBase);
+  getBoxen(): Promise<readonly BoxSummary[]> {
+    return this.api.getBoxen();
   }
 
-  get strings() {
-    return AppStrings.of(this.locale);
+  getBox(nr: number): Promise<BoxDetail> {
+    return this.api.getBox(nr);
   }
 
-  get secureStore() {
-    return this.platform.secureStore;
+  getDocument(id: string): Promise<DocumentDetail> {
+    return this.api.getDocument(id);
   }
 
-  get isDemoBackend(): boolean {
-    return this.api instanceof MemoryBoxApi;
+  search(query: string): Promise<SearchResponse> {
+    return this.api.search(query);
   }
 
-  _detectSystemLocale(): Locale {
-    try {
-      const code = this.platform.locale.languageTag();
-      return code ? localeFromLanguageCode(code) : 'de';
-    } catch {
-      return 'de';
-    }
+  listMcpTokens(): Promise<readonly McpTokenItem[]> {
+    return this.api.listMcpTokens();
   }
 
-  async _readSecure(key: string): Promise<string | undefined> {
-    try {
-      return await this.platform.secureStore.read(key);
-    } catch {
-      return undefined;
-    }
-  }
+  // ---- letters and boxes ----
 
-  async _writeSecure(key: string, value: string | undefined): Promise<void> {
-    try {
-      if (value === undefined) await this.platform.secureStore.delete(key);
-      else await this.platform.secureStore.write(key, value);
-    } catch {
-      // A store that refuses is treated like an empty one.
-    }
-  }
-
-  private async writePref(write: () => Promise<void>): Promise<void> {
-    try {
-      await write();
-    } catch {
-      // Settings that cannot be stored only stop applying after a restart.
-    }
-  }
-
-  /** After a sign-in: onboarding is over, and the next start picks the same kind of backend. */
-  private async rememberSignIn(demo: boolean): Promise<void> {
-    await this.writePref(() => this.platform.preferences.setBool(PREF_ONBOARDING_DONE, true));
-    await this.writePref(() => this.platform.preferences.setBool(PREF_DEMO_MODE, demo));
-  }
-
-  /** Runs a sign-in with the busy flag up; it starts a new session, so older reloads are dropped. */
-  private async whileSigningIn(work: () => Promise<void>): Promise<void> {
-    this.busy = true;
-    this.session++;
-    this.notifyListeners();
-    try {
-      await work();
-    } finally {
-      this.busy = false;
-      this.notifyListeners();
-    }
-  }
-
-  /** Forgets the signed-in account: its data, the ZIP-Box selection and the stored tokens. */
-  private async endSession(): Promise<void> {
-    this.session++;
-    this.user = undefined;
-    this.start = undefined;
-    this.zipBasket.clear();
-    await this._writeSecure(SECURE_ACCESS_TOKEN, undefined);
-    await this._writeSecure(SECURE_REFRESH_TOKEN, undefined);
-  }
-
-  _buildHttpApi(base: string, accessToken?: string, refreshToken?: string): HttpBoxApi {
-    return new HttpBoxApi(base, {
-      accessToken,
-      refreshToken,
-      onTokens: async (access, refresh) => {
-        await this._writeSecure(SECURE_ACCESS_TOKEN, access ?? undefined);
-        await this._writeSecure(SECURE_REFRESH_TOKEN, refresh ?? undefined);
-        await this.bridge.syncAssistantCredentials(access ?? '', base, false);
-      },
-    });
-  }
-
-  bootstrap(): Promise<void> {
-    if (this.ready) return Promise.resolve();
-    // A second call while start-up runs waits for the same run instead of starting another.
-    this.starting ??= this.runBootstrap().finally(() => {
-      this.starting = undefined;
-    });
-    return this.starting;
-  }
-
-  private async runBootstrap(): Promise<void> {
-    let failure: unknown;
-    let failed = false;
-    try {
-      await this.offlineQueue.load();
-      await this.bridge.initialize();
-      await this.readPreferences();
-      if (!this.demoMode) {
-        await this.restoreSession();
-      } else if (this.onboardingDone) {
-        await this.enterDemoMode();
-      }
-    } catch (e) {
-      failed = true;
-      failure = e;
-    }
-    this.ready = true;
-    this.notifyListeners();
-    if (failed) throw failure;
-  }
-
-  private async readPreferences(): Promise<void> {
-    const prefs = this.platform.preferences;
-    try {
-      const locale = await prefs.getString(PREF_LOCALE);
-      if (locale === 'de' || locale === 'en') this.locale = locale;
-      if (!this.onboardingDone) this.onboardingDone = (await prefs.getBool(PREF_ONBOARDING_DONE)) ?? false;
-      const base = await prefs.getString(PREF_API_BASE);
-      if (base && base !== this.apiBase) {
-        this.apiBase = base;
-        // The backend built at construction still points at the built-in address; without this a
-        // sign-in after a restart would go to that address instead of the stored one.
-        if (!this.isDemoBackend) this.api = this._buildHttpApi(base);
-      }
-      if (!this.isDemoBackend && (await prefs.getBool(PREF_DEMO_MODE)) === true) {
-        this.demoMode = true;
-        this.api = new MemoryBoxApi();
-      }
-    } catch {
-      // Unreadable settings leave the defaults in place.
-    }
-  }
-
-  private async restoreSession(): Promise<void> {
-    const access = await this._readSecure(SECURE_ACCESS_TOKEN);
-    const refresh = await this._readSecure(SECURE_REFRESH_TOKEN);
-    if (!access) return;
-    const api = this._buildHttpApi(this.apiBase, access, refresh);
-    this.api = api;
-    try {
-      this.user = await api.getMe();
-      this.start = await api.getStart();
-      // A renewal during these calls has already stored (and sent) newer tokens; send those.
-      await this.bridge.syncAssistantCredentials(api.accessToken ?? access, this.apiBase, false);
-      await this.offlineQueue.flush(api);
-    } catch {
-      // Offline or a rejected session: show the sign-in view, keep the tokens for next time.
-      this.user = undefined;
-    }
-  }
-
-  async setLocale(language: string): Promise<void> {
-    const target = localeFromLanguageCode(language);
-    if (target === this.locale) return;
-    this.locale = target;
-    this.notifyListeners();
-    await this.writePref(() => this.platform.preferences.setString(PREF_LOCALE, target));
-  }
-
-  async enterDemoMode(): Promise<void> {
-    await this.whileSigningIn(async () => {
-      this.demoMode = true;
-      if (!this.isDemoBackend) this.api = new MemoryBoxApi();
-      this.onboardingDone = true;
-      const api = this.api;
-      this.user = await api.getMe();
-      this.start = await api.getStart();
-      await this.rememberSignIn(true);
-      this.bridge.syncAssistantCredentials(api.accessToken ?? '', api.baseUrl, true).catch(() => {});
-    });
-  }
-
-  async switchServerMode(demo: boolean, options: { serverUrl?: string } = {}): Promise<void> {
-    const url = options.serverUrl?.trim();
-    if (url) this.apiBase = url;
-    await this.writePref(() => this.platform.preferences.setBool(PREF_DEMO_MODE, demo));
-    await this.writePref(() => this.platform.preferences.setString(PREF_API_BASE, this.apiBase));
-    if (demo) {
-      await this.enterDemoMode();
-      return;
-    }
-    this.demoMode = false;
-    this.api = this._buildHttpApi(this.apiBase);
-    await this.endSession();
-    this.notifyListeners();
-  }
-
-  async markOnboardingDone(): Promise<void> {
-    this.onboardingDone = true;
-    await this.writePref(() => this.platform.preferences.setBool(PREF_ONBOARDING_DONE, true));
-    this.notifyListeners();
-  }
-
-  async login(email: string, password: string): Promise<void> {
-    await this.emailSignIn((api) => api.login(email, password), true);
-  }
-
-  async register(email: string, name: string, password: string): Promise<void> {
-    await this.emailSignIn((api) => api.register(email, name, password), false);
-  }
-
-  private async emailSignIn(
-    signIn: (api: BoxApi) => Promise<{ user: UserProfile }>,
-    flushQueue: boolean,
-  ): Promise<void> {
-    await this.whileSigningIn(async () => {
-      if (this.demoMode) {
-        this.demoMode = false;
-        this.api = this._buildHttpApi(this.apiBase);
-      }
-      const api = this.api;
-      const session = await signIn(api);
-      this.user = session.user;
-      this.onboardingDone = true;
-      this.start = await api.getStart();
-      await this.rememberSignIn(false);
-      if (flushQueue) await this.offlineQueue.flush(api);
-    });
-  }
-
-  async signInWithGoogle(): Promise<void> {
-    await this.providerSignIn('google');
-  }
-
-  async signInWithApple(): Promise<void> {
-    await this.providerSignIn('apple');
-  }
-
-  private async providerSignIn(provider: 'google' | 'apple'): Promise<void> {
-    await this.whileSigningIn(async () => {
-      if (!this.demoMode && !this.isDemoBackend) {
-        try {
-          await this.api.getAuthProviders();
-        } catch (e) {
-          if (e instanceof ApiException) throw e;
-        }
-        // No external sign-in flow ships with the app: enabled or not, the service path ends here.
-        throw new ApiException(this.strings.oauthNeedsConfig);
-      }
-      this.demoMode = true;
-      if (!this.isDemoBackend) this.api = new MemoryBoxApi();
-      const api = this.api;
-      const session =
-        provider === 'google'
-          ? await api.loginWithGoogle(DEMO_GOOGLE_ID_TOKEN)
-          : await api.loginWithApple(DEMO_APPLE_ID_TOKEN);
-      this.user = session.user;
-      this.onboardingDone = true;
-      this.start = await api.getStart();
-      await this.rememberSignIn(true);
-    });
-  }
-
-  async logout(): Promise<void> {
-    await this.endSession();
-    await this.bridge.syncAssistantCredentials('', this.apiBase, this.demoMode);
-    this.notifyListeners();
-  }
-
-  async deleteAccount(): Promise<void> {
-    await this.api.deleteAccount();
-    await this.logout();
-  }
-
-  // ---- actions on letters and boxes ----
-
-  async refreshStart(): Promise<void> {
-    if (!this.user) return;
-    const api = this.api;
-    const session = this.session;
-    // Signed out, signed in anew or switched backends meanwhile: the answers belong to the old state.
-    const stale = () => this.session !== session || this.api !== api || !this.user;
-    try {
-      const user = await api.getMe();
-      if (stale()) return;
-      this.user = user;
-      const start = await api.getStart();
-      if (stale()) return;
-      this.start = start;
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
-    this.notifyListeners();
+  /** After a change of letters or boxes: whatever screens loaded is stale, and so is the start. */
+  private async afterLetterChange(): Promise<void> {
+    this.lettersChanged();
+    await this.refreshStart();
   }
 
   async uploadOrQueue(
@@ -375,7 +62,7 @@ export class AppController extends ChangeNotifier {
   ): Promise<DocumentDetail | undefined> {
     try {
       const doc = await this.api.uploadDocument(aufbewahrung, [...files], quelleArt, titel);
-      await this.refreshStart();
+      await this.afterLetterChange();
       return doc;
     } catch (e) {
       if (!(e instanceof ApiException) || !e.offline) throw e;
@@ -386,30 +73,96 @@ export class AppController extends ChangeNotifier {
 
   async retryOfflineQueue(): Promise<number> {
     const sent = await this.offlineQueue.flush(this.api);
-    if (sent > 0) await this.refreshStart();
+    if (sent > 0) await this.afterLetterChange();
     return sent;
   }
 
   async markBoxVoll(): Promise<BoxVollResult> {
     const result = await this.api.markBoxVoll();
-    await this.refreshStart();
+    await this.afterLetterChange();
     return result;
   }
 
   async undoBoxVoll(): Promise<BoxSummary> {
     const box = await this.api.undoBoxVoll();
-    await this.refreshStart();
+    await this.afterLetterChange();
     return box;
   }
 
-  async putDocumentBack(id: string): Promise<void> {
-    await this.api.putBack(id);
+  async takeOut(id: string): Promise<DocumentDetail> {
+    const letter = await this.api.takeOut(id);
+    await this.afterLetterChange();
+    return letter;
+  }
+
+  async putDocumentBack(id: string): Promise<DocumentDetail> {
+    const letter = await this.api.putBack(id);
+    await this.afterLetterChange();
+    return letter;
+  }
+
+  async changeAufbewahrung(id: string, to: Aufbewahrung): Promise<DocumentDetail> {
+    const letter = await this.api.changeAufbewahrung(id, to);
+    await this.afterLetterChange();
+    return letter;
+  }
+
+  /** Deletes the letter; it also leaves the ZIP-Box, which can no longer pack it. */
+  async deleteDocument(id: string): Promise<void> {
+    await this.api.deleteDocument(id);
+    this.zipBasket.remove(id);
+    await this.afterLetterChange();
+  }
+
+  /**
+   * Writes the letter's PDF to the temporary folder and hands it to the viewer. Download, storage
+   * and viewer failures are all passed on.
+   */
+  async openDocumentPdf(id: string, dateiname: string): Promise<void> {
+    const bytes = await this.api.downloadDocumentPdf(id);
+    const files = this.platform.files;
+    const path = joinPath(await files.temporaryDirectory(), pdfFileName(dateiname));
+    await files.writeFile(path, bytes);
+    await this.platform.fileOpener.open(path, 'application/pdf');
+  }
+
+  // ---- reminders: they change the start screen's due list, not the letters' places ----
+
+  async createReminder(documentId: string, faelligAm: string, notiz: string): Promise<Reminder> {
+    const reminder = await this.api.createReminder(documentId, faelligAm, notiz);
     await this.refreshStart();
+    return reminder;
   }
 
   async completeReminder(reminder: Reminder): Promise<void> {
-    await this.api.updateReminder(reminder.id, true);
+    await this.setReminderDone(reminder.id, true);
+  }
+
+  /** Opens a done reminder again (the undo of completing it). */
+  async reopenReminder(reminder: Reminder): Promise<void> {
+    await this.setReminderDone(reminder.id, false);
+  }
+
+  async setReminderDone(id: string, done: boolean): Promise<void> {
+    await this.api.updateReminder(id, done);
     await this.refreshStart();
+  }
+
+  async deleteReminder(id: string): Promise<void> {
+    await this.api.deleteReminder(id);
+    await this.refreshStart();
+  }
+
+  // ---- sharing, export and assistant keys ----
+
+  /** Packs the letters on the service; the basket keeps them until the user empties it. */
+  createPaket(ids: readonly string[], name?: string): Promise<PaketResponse> {
+    return this.api.createPaket(ids, name);
+  }
+
+  /** The archive of every letter; its size tells the user what was exported. */
+  exportAll(): Promise<Uint8Array> {
+    return this.api.exportAll();
   }
 
   async shareBytes(bytes: Uint8Array, subject: string): Promise<void> {
@@ -421,5 +174,13 @@ export class AppController extends ChangeNotifier {
 
   async shareText(subject: string, text: string): Promise<void> {
     await this.platform.share.shareText(text, subject);
+  }
+
+  createMcpToken(name: string): Promise<McpTokenItem> {
+    return this.api.createMcpToken(name);
+  }
+
+  revokeMcpToken(id: string): Promise<void> {
+    return this.api.revokeMcpToken(id);
   }
 }

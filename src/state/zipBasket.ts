@@ -1,5 +1,5 @@
 import type { DocumentSummary } from '../models';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../util/changeNotifier';
 
 /**
  * The letters picked for a share package, in the order they were added. Memory only.

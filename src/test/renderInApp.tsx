@@ -4,12 +4,13 @@
 //   import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
 //   setupIonicForTests();
 //   const { controller, platform } = await demoController({ locale: 'de' });
-//   await renderInApp(<SettingsScreen controller={controller} />, { pageStack: true });
+//   const { navigator } = await renderInApp(<SettingsScreen />, { controller, pageStack: true });
 import './appStyles';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { beforeAll } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { AppProvider, createNavigator, type Navigator } from '../app/appContext';
 import { OverlayHost } from '../app/overlayHost';
 import { PageStackHost } from '../app/pageStack';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fakePlatform';
@@ -44,17 +45,27 @@ export async function demoController(
 }
 
 export interface InAppOptions {
+  readonly controller: AppController;
   /** Also mount the host of pushed pages (letter, box, assistant settings …); default false. */
   readonly pageStack?: boolean;
+  /** The navigator the screens push onto; a new one by default. */
+  readonly navigator?: Navigator;
 }
 
-/** Renders `content` inside IonApp with the overlay host after it, as the app shell does. */
-export async function renderInApp(content: ReactNode = null, options: InAppOptions = {}) {
-  return render(
-    <IonApp>
-      {content}
-      {options.pageStack && <PageStackHost />}
-      <OverlayHost />
-    </IonApp>,
+/**
+ * Renders `content` inside the app's providers and IonApp, with the overlay host after it, as
+ * the app root does. Gives the navigator, so a test can see what was pushed or presented.
+ */
+export async function renderInApp(content: ReactNode, options: InAppOptions) {
+  const navigator = options.navigator ?? createNavigator();
+  const screen = await render(
+    <AppProvider controller={options.controller} navigator={navigator}>
+      <IonApp>
+        {content}
+        {options.pageStack && <PageStackHost stack={navigator.pages} />}
+        <OverlayHost registry={navigator.overlays} />
+      </IonApp>
+    </AppProvider>,
   );
+  return { screen, navigator };
 }

@@ -8,7 +8,7 @@ import { DocumentLocation, DocumentSummary } from '../models';
 import { DateTime } from '../models/dateTime';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { AppController } from '../state/appController';
-import { useNotifier } from '../state/useNotifier';
+import { useSelector } from '../state/useAppState';
 import { setupIonicForTests } from '../test/renderInApp';
 import { BoxDepthVisualizer } from './BoxDepthVisualizer';
 import { CardboardLabel } from './CardboardLabel';
@@ -35,7 +35,7 @@ function letter(init: Partial<ConstructorParameters<typeof DocumentSummary>[0]> 
 }
 
 function RowWithBasket({ controller, doc }: { controller: AppController; doc: DocumentSummary }) {
-  useNotifier(controller);
+  useSelector(controller, (s) => s.zipBasket.items);
   return (
     <QuietDocumentRow
       letter={doc}
@@ -49,8 +49,8 @@ function RowWithBasket({ controller, doc }: { controller: AppController; doc: Do
 }
 
 function LanguageHost({ controller }: { controller: AppController }) {
-  useNotifier(controller);
-  return <LanguageToggle locale={controller.locale} onChanged={(l) => void controller.setLocale(l)} />;
+  const locale = useSelector(controller, (s) => s.locale);
+  return <LanguageToggle locale={locale} onChanged={(l) => void controller.setLocale(l)} />;
 }
 
 describe('QuietDocumentRow', () => {

@@ -1,11 +1,10 @@
 import './boxen.css';
 import { useCallback, useEffect } from 'react';
-import { pageStack } from '../../app/pageStack';
+import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
 import { useMounted } from '../../app/useMounted';
-import { boxLabel } from '../../l10n/strings';
+import { type AppStrings, boxLabel } from '../../l10n/strings';
 import type { BoxDetail } from '../../models';
 import type { AppController } from '../../state/appController';
-import { useNotifier } from '../../state/useNotifier';
 import { BoxDepthVisualizer } from '../../widgets/BoxDepthVisualizer';
 import { QuietDocumentRow } from '../../widgets/QuietDocumentRow';
 import { zipToggleProps } from '../../widgets/ZipTossButton';
@@ -16,16 +15,19 @@ import { useBackendLoad } from '../detail/useBackendLoad';
 import { boxListItems } from './boxSections';
 
 /** Pushes the detail of box `nr`; resolves once it has closed. */
-export function openBoxDetail(controller: AppController, nr: number): Promise<void> {
-  return pageStack.push(() => <BoxDetailScreen controller={controller} nr={nr} />);
+export function openBoxDetail(navigator: Navigator, nr: number): Promise<void> {
+  return navigator.pages.push(() => <BoxDetailScreen nr={nr} />);
 }
 
 /** One box: how full it is and its letters from the top of the stack down, grouped by zone. */
-export function BoxDetailScreen({ controller, nr }: { controller: AppController; nr: number }) {
-  // Rebuilds on basket changes (forwarded by the controller) so toggles and pill follow at once.
-  useNotifier(controller);
+export function BoxDetailScreen({ nr }: { nr: number }) {
+  const controller = useController();
+  const navigator = useNavigator();
   const isMounted = useMounted();
-  const fetch = useCallback(() => controller.api.getBox(nr), [controller, nr]);
+  const strings = useAppState((s) => s.strings);
+  // The rows show whether each letter is in the ZIP-Box.
+  useAppState((s) => s.zipBasket.items);
+  const fetch = useCallback(() => controller.getBox(nr), [controller, nr]);
   const box = useBackendLoad(fetch);
   const { load } = box;
 
@@ -34,20 +36,17 @@ export function BoxDetailScreen({ controller, nr }: { controller: AppController;
   }, [load]);
 
   const openLetter = async (id: string) => {
-    await openDocumentDetail(controller, id);
+    await openDocumentDetail(navigator, id);
     if (isMounted()) await load();
   };
 
   return (
     // The title comes from the number the page was opened with, so it reads right while loading.
-    <PushedPage
-      controller={controller}
-      title={boxLabel(nr)}
-      titleTestId="box_detail_title"
-      backTestId="box_detail_back_btn"
-    >
+    <PushedPage title={boxLabel(nr)} titleTestId="box_detail_title" backTestId="box_detail_back_btn">
       <LoadGate {...box} testId="box_detail" onPull={load}>
-        {(detail) => <BoxDetailList controller={controller} detail={detail} onOpen={openLetter} />}
+        {(detail) => (
+          <BoxDetailList controller={controller} strings={strings} detail={detail} onOpen={openLetter} />
+        )}
       </LoadGate>
     </PushedPage>
   );
@@ -55,11 +54,11 @@ export function BoxDetailScreen({ controller, nr }: { controller: AppController;
 
 function BoxDetailList(props: {
   controller: AppController;
+  strings: AppStrings;
   detail: BoxDetail;
   onOpen: (id: string) => Promise<void>;
 }) {
-  const { controller, detail } = props;
-  const strings = controller.strings;
+  const { controller, strings, detail } = props;
   const letters = detail.dokumente;
   return (
     <div className="nv-box-detail-list" data-testid="box_detail_list">

@@ -1,45 +1,35 @@
 import './boxen.css';
 import { IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
+import { useAppState, useController, useNavigator } from '../../app/appContext';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
 import type { BoxSummary } from '../../models';
-import type { AppController } from '../../state/appController';
-import { useNotifier } from '../../state/useNotifier';
+import { useSliceChange } from '../../state/useAppState';
 import { CardboardLabel } from '../../widgets/CardboardLabel';
 import { LoadGate } from '../detail/LoadGate';
 import { useBackendLoad } from '../detail/useBackendLoad';
 import { openBoxDetail } from './BoxDetailScreen';
-import { startSignature } from './boxSections';
 
 /** Tab 2 of the home shell: every box, open and closed, in the backend's order. */
-export function BoxenScreen({ controller }: { controller: AppController }) {
-  useNotifier(controller);
+export function BoxenScreen() {
+  const controller = useController();
+  const navigator = useNavigator();
   const isMounted = useMounted();
-  const strings = controller.strings;
-  const fetch = useCallback(() => controller.api.getBoxen(), [controller]);
+  const strings = useAppState((s) => s.strings);
+  const fetch = useCallback(() => controller.getBoxen(), [controller]);
   const boxes = useBackendLoad(fetch);
   const { load } = boxes;
-  const signature = useRef<string | undefined>(undefined);
 
-  // Reload by itself when the open box, its count or the out letters change; the signature of
-  // the moment is taken on creation (and for each new controller) with the first load.
   useEffect(() => {
-    signature.current = startSignature(controller.start);
     void load();
-    const onChange = () => {
-      const next = startSignature(controller.start);
-      if (next === signature.current) return;
-      signature.current = next;
-      void load();
-    };
-    controller.addListener(onChange);
-    return () => controller.removeListener(onChange);
-  }, [controller, load]);
+  }, [load]);
+  // The open box, its count or a letter's place may have changed.
+  useSliceChange(controller, ['letters', 'start'], () => void load());
 
   const openBox = async (nr: number) => {
-    await openBoxDetail(controller, nr);
+    await openBoxDetail(navigator, nr);
     if (isMounted()) await load();
   };
 

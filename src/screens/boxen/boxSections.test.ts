@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppStrings } from '../../l10n/strings';
-import { BoxSummary, DateTime, DocumentLocation, DocumentSummary, StartPayload } from '../../models';
-import { boxListItems, startSignature } from './boxSections';
+import { DateTime, DocumentLocation, DocumentSummary } from '../../models';
+import { boxListItems } from './boxSections';
 
 function letter(id: string, zone: string | undefined, out = false): DocumentSummary {
   return new DocumentSummary({
@@ -53,16 +53,5 @@ describe('zone headings of a box', () => {
 
   it('an empty box has no headings', () => {
     expect(boxListItems([])).toEqual([]);
-  });
-});
-
-describe('start-payload signature', () => {
-  it('is empty without a payload and names the open box, its count and the out letters', () => {
-    expect(startSignature(undefined)).toBe('');
-    const start = new StartPayload({
-      offene_box: new BoxSummary({ nr: 2, dokumente: 5 }),
-      draussen: [letter('x', 'draussen', true)],
-    });
-    expect(startSignature(start)).toBe('2:5:1');
   });
 });

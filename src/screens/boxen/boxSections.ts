@@ -1,4 +1,4 @@
-import type { DocumentSummary, StartPayload } from '../../models';
+import type { DocumentSummary } from '../../models';
 
 /** The key a letter is grouped under in its box: out letters first by their out-since time. */
 export function zoneKeyOf(letter: DocumentSummary): string {
@@ -25,13 +25,4 @@ export function boxListItems(letters: readonly DocumentSummary[]): BoxListItem[]
     previous = zone;
   }
   return items;
-}
-
-/**
- * What the boxes tab depends on in the start payload: the open box's number and letter count
- * and how many letters are out. "" while there is no payload.
- */
-export function startSignature(start: StartPayload | undefined): string {
-  if (!start) return '';
-  return `${start.offene_box.nr}:${start.offene_box.dokumente}:${start.draussen.length}`;
 }

@@ -1,8 +1,9 @@
 import '../../test/appStyles';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ApiException } from '../../api/boxApi';
-import { pageStack } from '../../app/pageStack';
+import { createNavigator, type Navigator } from '../../app/appContext';
 import { hideAllSnacks } from '../../app/snackBar';
 import type { AppController } from '../../state/appController';
 import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
@@ -12,19 +13,21 @@ import { BoxenScreen } from './BoxenScreen';
 setupIonicForTests();
 
 let controller: AppController;
+let navigator: Navigator;
 
 beforeEach(async () => {
   ({ controller } = await demoController());
+  navigator = createNavigator();
 });
 
 afterEach(async () => {
-  pageStack.clear();
+  navigator.pages.clear();
   await hideAllSnacks();
   await new Promise((r) => setTimeout(r, 250));
 });
 
 async function renderShell(withTab: boolean) {
-  await renderInApp(withTab && <BoxenScreen controller={controller} />, { pageStack: true });
+  await renderInApp(withTab && <BoxenScreen />, { controller, navigator, pageStack: true });
 }
 
 /** Counts the tab's loads from now on. */
@@ -38,6 +41,12 @@ function countBoxenLoads(): () => number {
   };
   return () => calls;
 }
+
+const pdfFile = {
+  filename: 'scan.pdf',
+  bytes: new Uint8Array([37, 80, 68, 70]),
+  mimeType: 'application/pdf',
+};
 
 const headings = () =>
   [...document.querySelectorAll('[data-testid="zone_heading"]')].map((h) => h.textContent?.trim());
@@ -68,9 +77,28 @@ describe('boxes tab in Chromium', () => {
     controller.zipBasket.toggle((await controller.api.getBox(1)).dokumente[0]);
     await new Promise((r) => setTimeout(r, 100));
     expect(calls()).toBe(0);
-    await controller.api.takeOut('doc-miete-002');
-    await controller.refreshStart();
+    await controller.takeOut('doc-miete-002');
     await expect.poll(calls).toBe(1);
+  });
+
+  it('is not rendered again by a notification that changes only the offline queue', async () => {
+    let renders = 0;
+    await renderInApp(
+      <Profiler id="boxes" onRender={() => renders++}>
+        <BoxenScreen />
+      </Profiler>,
+      { controller, navigator },
+    );
+    await expect.element(page.getByTestId('box_card_1')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 100));
+    const settled = renders;
+    await controller.offlineQueue.enqueue('box', 'Keine Verbindung.', [pdfFile], 'scan');
+    expect(controller.offlineQueue.items).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(renders).toBe(settled);
+    // What it does show still redraws it.
+    await controller.setLocale('en');
+    await expect.poll(() => renders).toBeGreaterThan(settled);
   });
 
   it('shows only the message when the boxes cannot be loaded', async () => {
@@ -96,7 +124,7 @@ describe('boxes tab in Chromium', () => {
 describe('box detail in Chromium', () => {
   it('shows the summary and the seed letters under their zone headings, in English too', async () => {
     await renderShell(false);
-    void openBoxDetail(controller, 1);
+    void openBoxDetail(navigator, 1);
     await expect.element(page.getByTestId('box_summary_letters')).toHaveTextContent('5 Briefe');
     await expect
       .element(page.getByTestId('box_summary_card'))
@@ -117,7 +145,7 @@ describe('box detail in Chromium', () => {
 
   it('the ZIP toggles follow the basket and bring up the pill', async () => {
     await renderShell(false);
-    void openBoxDetail(controller, 1);
+    void openBoxDetail(navigator, 1);
     const toggle = page.getByTestId('zip_toss_doc-steuer-004');
     await userEvent.click(toggle);
     expect(controller.zipBasket.contains('doc-steuer-004')).toBe(true);
@@ -127,7 +155,7 @@ describe('box detail in Chromium', () => {
 
   it('reloads after returning from a letter', async () => {
     await renderShell(false);
-    void openBoxDetail(controller, 1);
+    void openBoxDetail(navigator, 1);
     await userEvent.click(page.getByTestId('doc_row_doc-miete-002'));
     await expect.element(page.getByTestId('detail_take_out_btn')).toBeVisible();
     await userEvent.click(page.getByTestId('detail_take_out_btn'));
@@ -146,7 +174,7 @@ describe('box detail in Chromium', () => {
     const api = controller.api;
     const original = api.getBox.bind(api);
     api.getBox = (nr) => new Promise((r) => (release = () => r(original(nr))));
-    void openBoxDetail(controller, 2);
+    void openBoxDetail(navigator, 2);
     await expect.element(page.getByTestId('box_detail_title')).toHaveTextContent('BOX 2');
     await expect.element(page.getByTestId('box_detail_loading')).toBeVisible();
     release();

@@ -1,7 +1,7 @@
 import '../../test/appStyles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { pageStack } from '../../app/pageStack';
+import type { Navigator } from '../../app/appContext';
 import { hideAllSnacks } from '../../app/snackBar';
 import { DocumentDetail } from '../../models';
 import type { FakePlatform } from '../../platform/fakePlatform';
@@ -14,14 +14,15 @@ setupIonicForTests();
 
 let platform: FakePlatform;
 let controller: AppController;
+let navigator: Navigator;
 
 beforeEach(async () => {
   ({ controller, platform } = await demoController());
-  await renderInApp(null, { pageStack: true });
+  ({ navigator } = await renderInApp(null, { controller, pageStack: true }));
 });
 
 afterEach(async () => {
-  pageStack.clear();
+  navigator.pages.clear();
   await hideAllSnacks();
   await new Promise((r) => setTimeout(r, 250));
 });
@@ -33,7 +34,7 @@ async function snack(text: string) {
 }
 
 function open(id: string): Promise<void> {
-  return openDocumentDetail(controller, id);
+  return openDocumentDetail(navigator, id);
 }
 
 describe('letter detail in Chromium', () => {
@@ -160,7 +161,7 @@ describe('letter detail in Chromium', () => {
     await expect.element(page.getByText('Brief löschen?')).toBeVisible();
     await userEvent.click(visible('detail_delete_cancel_btn'));
     await expect.element(page.getByText('Brief löschen?')).not.toBeInTheDocument();
-    expect(pageStack.depth).toBe(1);
+    expect(navigator.pages.depth).toBe(1);
 
     await userEvent.click(visible('detail_delete_btn'));
     await expect
@@ -200,7 +201,7 @@ describe('letter detail in Chromium', () => {
     await expect.element(visible('detail_title')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name, exact: true }));
     await closed;
-    expect(pageStack.depth).toBe(0);
+    expect(navigator.pages.depth).toBe(0);
   });
 
   it('a note of only blanks is saved as no note, with the week preset when saved at once', async () => {

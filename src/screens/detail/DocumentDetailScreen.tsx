@@ -8,43 +8,40 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { ApiException } from '../../api/boxApi';
-import { pageStack, usePageClose } from '../../app/pageStack';
+import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
+import { usePageClose } from '../../app/pageStack';
+import { silently, useAction } from '../../app/runAction';
 import { confirmDialog, showSnack } from '../../app/snackBar';
 import { useMounted } from '../../app/useMounted';
 import { joinParts } from '../../l10n/strings';
 import type { Aufbewahrung, DocumentDetail, Reminder } from '../../models';
-import { joinPath } from '../../platform/fileSystem';
-import type { AppController } from '../../state/appController';
-import { useNotifier } from '../../state/useNotifier';
+import { openBoxCode } from '../../state/openBox';
+import { logger } from '../../util/logger';
 import { DetailReminderRow } from './DetailReminderRow';
 import { LoadGate } from './LoadGate';
 import { LocationCard } from './LocationCard';
 import { PushedPage } from './PushedPage';
-import { pdfFileName } from './pdfFile';
 import { _QuietActionTile } from './QuietActionTile';
 import { _ReminderQuickSheet } from './ReminderQuickSheet';
 import { localIsoDate } from './reminderDates';
 import { useBackendLoad } from './useBackendLoad';
 
 /** Pushes the letter's page; resolves once it has closed, so the caller can reload. */
-export function openDocumentDetail(controller: AppController, id: string): Promise<void> {
-  return pageStack.push(() => <DocumentDetailScreen controller={controller} id={id} />);
-}
-
-/** The code of the open box as the start payload has it now; BOX 1 before it has loaded. */
-export function openBoxCode(controller: AppController): string {
-  return controller.start?.offene_box.code ?? 'BOX 1';
+export function openDocumentDetail(navigator: Navigator, id: string): Promise<void> {
+  return navigator.pages.push(() => <DocumentDetailScreen id={id} />);
 }
 
 /** One letter: what it is, where its paper is, and what can be done with it. */
-export function DocumentDetailScreen({ controller, id }: { controller: AppController; id: string }) {
-  // Follows the ZIP basket (forwarded by the controller) so the tile and the pill change at once.
-  useNotifier(controller);
+export function DocumentDetailScreen({ id }: { id: string }) {
+  const controller = useController();
+  const navigator = useNavigator();
   const isMounted = useMounted();
   const close = usePageClose();
-  const strings = controller.strings;
-  const fetch = useCallback(() => controller.api.getDocument(id), [controller, id]);
+  const strings = useAppState((s) => s.strings);
+  const code = useAppState((s) => openBoxCode(s.start));
+  // The ZIP tile follows the basket at once.
+  useAppState((s) => s.zipBasket.items);
+  const fetch = useCallback(() => controller.getDocument(id), [controller, id]);
   const loaded = useBackendLoad(fetch);
   const { value: letter, setValue: setLetter, load } = loaded;
   const [busy, setBusy] = useState(false);
@@ -53,44 +50,40 @@ export function DocumentDetailScreen({ controller, id }: { controller: AppContro
     void load();
   }, [load]);
 
-  const runAction = async (call: () => Promise<DocumentDetail>, confirmation: string) => {
+  const run = useAction();
+
+  const changeLetter = (call: () => Promise<DocumentDetail>, confirmation: string) => {
     void controller.platform.haptics.selectionClick();
     setBusy(true);
-    try {
-      const changed = await call();
-      if (!isMounted()) return;
-      setLetter(changed);
-      await controller.refreshStart();
-      if (isMounted()) void showSnack(confirmation);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) void showSnack(e.message);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    void run(
+      async (shown) => {
+        const changed = await call();
+        if (!shown()) return;
+        setLetter(changed);
+        void showSnack(confirmation);
+      },
+      { settle: () => setBusy(false) },
+    );
   };
 
   const changeAufbewahrung = (to: Aufbewahrung) => {
     // The code as drawn when pressed, not as refreshed afterwards.
-    const code = openBoxCode(controller);
-    void runAction(() => controller.api.changeAufbewahrung(id, to), strings.storageChangedSnack(to, code));
+    changeLetter(() => controller.changeAufbewahrung(id, to), strings.storageChangedSnack(to, code));
   };
 
-  const openPdf = async () => {
+  const openPdf = () => {
     if (!letter) return;
     setBusy(true);
-    try {
-      const bytes = await controller.api.downloadDocumentPdf(id);
-      const files = controller.platform.files;
-      const path = joinPath(await files.temporaryDirectory(), pdfFileName(letter.dateiname));
-      await files.writeFile(path, bytes);
-      await controller.platform.fileOpener.open(path, 'application/pdf');
-    } catch {
-      // Download, storage and viewer failures all read the same to the user.
-      if (isMounted()) void showSnack(strings.pdfOpenError);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    void controller
+      .openDocumentPdf(id, letter.dateiname)
+      .catch((e: unknown) => {
+        // Download, storage and viewer failures all read the same to the user.
+        logger.warn('letter PDF not opened', e);
+        if (isMounted()) void showSnack(strings.pdfOpenError);
+      })
+      .finally(() => {
+        if (isMounted()) setBusy(false);
+      });
   };
 
   const toggleZip = () => {
@@ -101,36 +94,30 @@ export function DocumentDetailScreen({ controller, id }: { controller: AppContro
 
   const addReminder = async () => {
     if (!letter) return;
-    const result = await _ReminderQuickSheet.show(strings, controller.platform.haptics);
+    const result = await _ReminderQuickSheet.show(navigator.overlays, strings, controller.platform.haptics);
     if (!result || !isMounted()) return;
     const due = localIsoDate(result.date);
     void controller.platform.haptics.mediumImpact();
-    try {
-      await controller.api.createReminder(id, due, result.note);
+    await run(async (shown) => {
+      await controller.createReminder(id, due, result.note);
+      if (!shown()) return;
       await load();
-      await controller.refreshStart();
-      if (isMounted())
-        void showSnack(controller.strings.reminderSetSnack(controller.strings.formatDate(due)));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) void showSnack(e.message);
-    }
+      if (shown()) void showSnack(controller.strings.reminderSetSnack(controller.strings.formatDate(due)));
+    });
   };
 
   // Completing, reopening and removing a reminder say nothing, also when they fail.
-  const changeReminder = async (call: () => Promise<unknown>) => {
-    try {
-      await call();
-      if (!isMounted()) return;
-      await load();
-      await controller.refreshStart();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
-  };
+  const changeReminder = (call: () => Promise<void>) =>
+    void run(
+      async (shown) => {
+        await call();
+        if (shown()) await load();
+      },
+      { onRefused: silently },
+    );
   const toggleReminder = (r: Reminder) =>
-    void changeReminder(() => controller.api.updateReminder(r.id, r.erledigt_at === undefined));
-  const removeReminder = (r: Reminder) => void changeReminder(() => controller.api.deleteReminder(r.id));
+    changeReminder(() => controller.setReminderDone(r.id, r.erledigt_at === undefined));
+  const removeReminder = (r: Reminder) => changeReminder(() => controller.deleteReminder(r.id));
 
   const confirmDelete = async () => {
     if (!letter) return;
@@ -144,19 +131,13 @@ export function DocumentDetailScreen({ controller, id }: { controller: AppContro
       cancelTestId: 'detail_delete_cancel_btn',
     });
     if (!yes || !isMounted()) return;
-    try {
-      await controller.api.deleteDocument(id);
-      controller.zipBasket.remove(id);
-      await controller.refreshStart();
-      if (isMounted()) close();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) void showSnack(e.message);
-    }
+    await run(async (shown) => {
+      await controller.deleteDocument(id);
+      if (shown()) close();
+    });
   };
 
   const inZip = letter !== undefined && controller.zipBasket.contains(letter.id);
-  const code = openBoxCode(controller);
 
   const renderLetter = (letter: DocumentDetail) => {
     const meta = joinParts(letter.absender, strings.formatDate(letter.briefdatum));
@@ -177,8 +158,8 @@ export function DocumentDetailScreen({ controller, id }: { controller: AppContro
           strings={strings}
           openBoxCode={code}
           busy={busy}
-          onTakeOut={() => void runAction(() => controller.api.takeOut(id), strings.markedOutSnack)}
-          onPutBack={() => void runAction(() => controller.api.putBack(id), strings.backInBoxSnack(code))}
+          onTakeOut={() => changeLetter(() => controller.takeOut(id), strings.markedOutSnack)}
+          onPutBack={() => changeLetter(() => controller.putDocumentBack(id), strings.backInBoxSnack(code))}
           onTossed={() => changeAufbewahrung('muell')}
           onIntoBox={() => changeAufbewahrung('box')}
         />
@@ -188,7 +169,7 @@ export function DocumentDetailScreen({ controller, id }: { controller: AppContro
             label={strings.actionPdf}
             testId="detail_pdf_btn"
             disabled={busy}
-            onTap={() => void openPdf()}
+            onTap={openPdf}
           />
           <_QuietActionTile
             icon={inZip ? archive : archiveOutline}
@@ -244,12 +225,7 @@ export function DocumentDetailScreen({ controller, id }: { controller: AppContro
   );
 
   return (
-    <PushedPage
-      controller={controller}
-      title={strings.documentTitle}
-      backTestId="detail_back_btn"
-      endButtons={deleteButton}
-    >
+    <PushedPage title={strings.documentTitle} backTestId="detail_back_btn" endButtons={deleteButton}>
       <LoadGate {...loaded} testId="detail">
         {renderLetter}
       </LoadGate>

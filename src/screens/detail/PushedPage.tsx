@@ -2,12 +2,12 @@ import './pushedPage.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { type Navigator, useAppState, useNavigator } from '../../app/appContext';
 import { usePageClose } from '../../app/pageStack';
-import type { AppController } from '../../state/appController';
 import { ZipBasketPill } from '../../widgets/zipBasket/ZipBasketPill';
 
-function openZipBasket(controller: AppController): void {
-  void import('../../widgets/zipBasket/ZipBasketSheet').then((m) => m.ZipBasketSheet.show(controller));
+function openZipBasket(navigator: Navigator): void {
+  void import('../../widgets/zipBasket/ZipBasketSheet').then((m) => m.ZipBasketSheet.show(navigator));
 }
 
 /**
@@ -15,16 +15,15 @@ function openZipBasket(controller: AppController): void {
  * buttons; the content on paper with the ZIP-Box pill floating at the bottom left.
  */
 export function PushedPage(props: {
-  readonly controller: AppController;
   readonly title: string;
   readonly titleTestId?: string;
   readonly backTestId: string;
   readonly endButtons?: ReactNode;
   readonly children: ReactNode;
 }) {
-  const { controller } = props;
+  const navigator = useNavigator();
   const close = usePageClose();
-  const back = controller.strings.back;
+  const back = useAppState((s) => s.strings.back);
   return (
     <>
       <IonHeader>
@@ -41,7 +40,7 @@ export function PushedPage(props: {
       <IonContent className="nv-pushed-content">
         {props.children}
         <div className="nv-page-pill" slot="fixed">
-          <ZipBasketPill controller={controller} onTap={() => openZipBasket(controller)} />
+          <ZipBasketPill onTap={() => openZipBasket(navigator)} />
         </div>
       </IonContent>
     </>

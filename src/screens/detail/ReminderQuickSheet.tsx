@@ -1,6 +1,6 @@
 import { IonButton, IonDatetime, IonInput } from '@ionic/react';
 import { useState } from 'react';
-import { OverlaySheet, overlays } from '../../app/overlayHost';
+import { type OverlayRegistry, OverlaySheet } from '../../app/overlayHost';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
 import type { Haptics } from '../../platform/device';
@@ -13,6 +13,7 @@ export interface _ReminderResult {
 }
 
 interface SheetProps {
+  readonly overlays: OverlayRegistry;
   readonly strings: AppStrings;
   readonly haptics: Haptics;
   readonly finish: (value: _ReminderResult | undefined) => void;
@@ -38,7 +39,7 @@ function laterDay(a: string, b: string): string {
 }
 
 /** The platform date picker in a small dialog; resolves with the picked day or nothing. */
-function pickDate(strings: AppStrings, initial: Date): Promise<Date | undefined> {
+function pickDate(overlays: OverlayRegistry, strings: AppStrings, initial: Date): Promise<Date | undefined> {
   const { min, max } = pickerRange(new Date());
   const value = localIsoDate(initial);
   return overlays.present<Date | undefined>((close) => (
@@ -66,7 +67,7 @@ function pickDate(strings: AppStrings, initial: Date): Promise<Date | undefined>
   ));
 }
 
-function ReminderSheetBody({ strings, haptics, finish }: SheetProps) {
+function ReminderSheetBody({ overlays, strings, haptics, finish }: SheetProps) {
   const [selected, setSelected] = useState<Date>(() => presetDate(DEFAULT_PRESET, new Date()));
   const [preset, setPreset] = useState(DEFAULT_PRESET);
   const [note, setNote] = useState('');
@@ -82,7 +83,7 @@ function ReminderSheetBody({ strings, haptics, finish }: SheetProps) {
   const pickCustomDate = async () => {
     if (picking) return;
     setPicking(true);
-    const picked = await pickDate(strings, selected);
+    const picked = await pickDate(overlays, strings, selected);
     // The sheet may have been swiped away while the picker was open.
     if (!isMounted()) return;
     setPicking(false);
@@ -140,7 +141,11 @@ function ReminderSheetBody({ strings, haptics, finish }: SheetProps) {
 /** The small sheet that asks when to remind and what for; it talks to no backend. */
 export const _ReminderQuickSheet = {
   /** Resolves with the choice on save, with nothing however else the sheet closes. */
-  show(strings: AppStrings, haptics: Haptics): Promise<_ReminderResult | undefined> {
+  show(
+    overlays: OverlayRegistry,
+    strings: AppStrings,
+    haptics: Haptics,
+  ): Promise<_ReminderResult | undefined> {
     return overlays.present<_ReminderResult | undefined>((close) => (
       <OverlaySheet<_ReminderResult | undefined>
         close={close}
@@ -150,7 +155,9 @@ export const _ReminderQuickSheet = {
         breakpoints={[0, 1]}
         handle
       >
-        {(finish) => <ReminderSheetBody strings={strings} haptics={haptics} finish={finish} />}
+        {(finish) => (
+          <ReminderSheetBody overlays={overlays} strings={strings} haptics={haptics} finish={finish} />
+        )}
       </OverlaySheet>
     ));
   },

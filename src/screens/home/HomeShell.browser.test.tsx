@@ -8,7 +8,7 @@ setupIonicForTests();
 
 async function mountShell() {
   const { controller, platform } = await demoController({ locale: 'de-DE' });
-  await renderInApp(<HomeShell controller={controller} />);
+  await renderInApp(<HomeShell />, { controller });
   await expect.element(page.getByTestId('tab_page_start')).toBeVisible();
   return { controller, platform };
 }

@@ -12,10 +12,9 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UploadFile } from '../../api/boxApi';
+import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
 import { PageStackHost } from '../../app/pageStack';
 import { useMounted } from '../../app/useMounted';
-import type { AppController } from '../../state/appController';
-import { useNotifier } from '../../state/useNotifier';
 import { ZipBasketPill } from '../../widgets/zipBasket/ZipBasketPill';
 import { openBoxDetail } from '../boxen/BoxDetailScreen';
 import { BoxenScreen } from '../boxen/BoxenScreen';
@@ -28,24 +27,16 @@ import { parseDeepLink } from './deepLink';
 /** Tab names in bar order; the index is the shell's selected-tab state. */
 export const TAB_NAMES = ['start', 'search', 'boxes', 'more'] as const;
 
-// Sheets and pushed pages are loaded when first opened, not on the start-up path.
+// Sheets are loaded when first opened, not on the start-up path.
 function openScanSheet(
-  controller: AppController,
+  navigator: Navigator,
   options?: { initialFiles?: readonly UploadFile[]; quelleArt?: string },
 ): Promise<void> {
-  return import('../scan/ScanFlowSheet').then((m) => m.ScanFlowSheet.show(controller, options));
+  return import('../scan/ScanFlowSheet').then((m) => m.ScanFlowSheet.show(navigator, options));
 }
 
-function openZipBasket(controller: AppController): Promise<void> {
-  return import('../../widgets/zipBasket/ZipBasketSheet').then((m) => m.ZipBasketSheet.show(controller));
-}
-
-function openBox(controller: AppController, nr: number): Promise<void> {
-  return openBoxDetail(controller, nr);
-}
-
-function openDocument(controller: AppController, id: string): Promise<void> {
-  return openDocumentDetail(controller, id);
+function openZipBasket(navigator: Navigator): Promise<void> {
+  return import('../../widgets/zipBasket/ZipBasketSheet').then((m) => m.ZipBasketSheet.show(navigator));
 }
 
 interface SearchHandOver {
@@ -58,10 +49,11 @@ interface SearchHandOver {
  * button on the search and boxes tabs, the ZIP-Box pill, pushed pages, and the receiver of deep
  * links and shared files from the host.
  */
-export function HomeShell({ controller }: { controller: AppController }) {
-  useNotifier(controller);
+export function HomeShell() {
+  const controller = useController();
+  const navigator = useNavigator();
   const isMounted = useMounted();
-  const strings = controller.strings;
+  const strings = useAppState((s) => s.strings);
   // Every selection counts, also one that lands on the index already committed: a tap and a link
   // in quick succession can batch into "no change" while the tabs element has followed the tap.
   const [selection, setSelection] = useState({ tab: 0, seq: 0 });
@@ -96,12 +88,12 @@ export function HomeShell({ controller }: { controller: AppController }) {
   }, [selection]);
 
   const scan = useCallback(() => {
-    void openScanSheet(controller);
-  }, [controller]);
+    void openScanSheet(navigator);
+  }, [navigator]);
   const zip = useCallback(() => {
-    void openZipBasket(controller);
-  }, [controller]);
-  const box = useCallback((nr: number) => void openBox(controller, nr), [controller]);
+    void openZipBasket(navigator);
+  }, [navigator]);
+  const box = useCallback((nr: number) => void openBoxDetail(navigator, nr), [navigator]);
 
   useEffect(() => {
     const bridge = controller.bridge;
@@ -110,7 +102,7 @@ export function HomeShell({ controller }: { controller: AppController }) {
       void (async () => {
         const files = await controller.scanner.filesFromPaths(paths);
         if (!isMounted() || files.length === 0) return;
-        await openScanSheet(controller, { initialFiles: files, quelleArt: 'share' });
+        await openScanSheet(navigator, { initialFiles: files, quelleArt: 'share' });
       })();
     });
     const links = bridge.deepLinkStream.listen((uri) => {
@@ -123,10 +115,10 @@ export function HomeShell({ controller }: { controller: AppController }) {
           selectTab(1);
           break;
         case 'scan':
-          void openScanSheet(controller);
+          void openScanSheet(navigator);
           break;
         case 'doc':
-          void openDocument(controller, action.id);
+          void openDocumentDetail(navigator, action.id);
           break;
       }
     });
@@ -134,7 +126,7 @@ export function HomeShell({ controller }: { controller: AppController }) {
       shared.cancel();
       links.cancel();
     };
-  }, [controller, isMounted, selectTab]);
+  }, [controller, navigator, isMounted, selectTab]);
 
   // The bar's taps drive the selected index; the tabs element follows it (see above).
   const onTabClick = (index: number) => {
@@ -150,26 +142,22 @@ export function HomeShell({ controller }: { controller: AppController }) {
       <IonTabs>
         <IonTab tab="start">
           <div className="ion-page nv-tab-page" data-testid="tab_page_start">
-            <StartScreen controller={controller} onScan={scan} onOpenBox={box} />
+            <StartScreen onScan={scan} onOpenBox={box} />
           </div>
         </IonTab>
         <IonTab tab="search">
           <div className="ion-page nv-tab-page" data-testid="tab_page_search">
-            <SucheScreen
-              controller={controller}
-              query={searchHandOver.query}
-              queryNonce={searchHandOver.nonce}
-            />
+            <SucheScreen query={searchHandOver.query} queryNonce={searchHandOver.nonce} />
           </div>
         </IonTab>
         <IonTab tab="boxes">
           <div className="ion-page nv-tab-page" data-testid="tab_page_boxes">
-            <BoxenScreen controller={controller} />
+            <BoxenScreen />
           </div>
         </IonTab>
         <IonTab tab="more">
           <div className="ion-page nv-tab-page" data-testid="tab_page_more">
-            <SettingsScreen controller={controller} />
+            <SettingsScreen />
           </div>
         </IonTab>
         <IonTabBar slot="bottom" className="nv-tab-bar">
@@ -200,9 +188,9 @@ export function HomeShell({ controller }: { controller: AppController }) {
         </div>
       )}
       <div className="nv-shell-pill">
-        <ZipBasketPill controller={controller} onTap={zip} />
+        <ZipBasketPill onTap={zip} />
       </div>
-      <PageStackHost />
+      <PageStackHost stack={navigator.pages} />
     </div>
   );
 }

@@ -1,13 +1,11 @@
 import '../../test/appStyles';
-import { IonApp } from '@ionic/react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { ApiException } from '../../api/boxApi';
-import { PageStackHost, pageStack } from '../../app/pageStack';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import { AppController } from '../../state/appController';
-import { setupIonicForTests } from '../../test/renderInApp';
+import { overrideState } from '../../test/controllerState';
+import { renderInApp, setupIonicForTests } from '../../test/renderInApp';
 import { OnboardingScreen, openTutorialReplay } from './OnboardingScreen';
 
 setupIonicForTests();
@@ -20,15 +18,13 @@ interface Setup {
 async function mount(props: { onboardingDone?: boolean; replay?: boolean; onClose?: () => void } = {}) {
   const platform = createFakePlatform({ locale: 'de-DE' });
   const controller = new AppController(platform);
-  await render(
-    <IonApp>
-      <OnboardingScreen
-        controller={controller}
-        onboardingDone={props.onboardingDone ?? false}
-        replay={props.replay ?? false}
-        onClose={props.onClose}
-      />
-    </IonApp>,
+  await renderInApp(
+    <OnboardingScreen
+      onboardingDone={props.onboardingDone ?? false}
+      replay={props.replay ?? false}
+      onClose={props.onClose}
+    />,
+    { controller },
   );
   return { controller, platform } satisfies Setup;
 }
@@ -117,16 +113,14 @@ describe('sign-in view', () => {
     const demo = vi.spyOn(controller, 'enterDemoMode').mockResolvedValue();
     const google = vi.spyOn(controller, 'signInWithGoogle').mockResolvedValue();
     await openEmailForm();
-    controller.busy = true;
-    controller.notifyListeners();
+    overrideState(controller, { busy: true });
     await expect.element(page.getByTestId('demo_mode_button')).toHaveAttribute('disabled');
     await expect.element(page.getByTestId('email_submit_btn')).toHaveAttribute('disabled');
     (document.querySelector('[data-testid="demo_mode_button"]') as HTMLElement).click();
     (document.querySelector('[data-testid="google_signin_btn"]') as HTMLElement).click();
     expect(demo).not.toHaveBeenCalled();
     expect(google).not.toHaveBeenCalled();
-    controller.busy = false;
-    controller.notifyListeners();
+    overrideState(controller, { busy: false });
     await userEvent.click(page.getByTestId('demo_mode_button'));
     expect(demo).toHaveBeenCalledTimes(1);
   });
@@ -160,13 +154,9 @@ describe('tutorial', () => {
     const platform = createFakePlatform({ locale: 'de-DE' });
     const controller = new AppController(platform);
     const mark = vi.spyOn(controller, 'markOnboardingDone');
-    await render(
-      <IonApp>
-        <PageStackHost />
-      </IonApp>,
-    );
+    const { navigator } = await renderInApp(null, { controller, pageStack: true });
     let closed = false;
-    const replay = openTutorialReplay(controller).then(() => {
+    const replay = openTutorialReplay(navigator, controller.onboardingDone).then(() => {
       closed = true;
     });
     await expect.element(page.getByTestId('tutorial_skip_btn')).toHaveTextContent('Fertig');
@@ -177,7 +167,7 @@ describe('tutorial', () => {
     await userEvent.click(next);
     await replay;
     expect(closed).toBe(true);
-    expect(pageStack.depth).toBe(0);
+    expect(navigator.pages.depth).toBe(0);
     expect(mark).not.toHaveBeenCalled();
     expect(await platform.preferences.getBool('nvp_onboarding_done')).toBeUndefined();
     expect(document.querySelector('[data-testid="signin_view"]')).toBeNull();

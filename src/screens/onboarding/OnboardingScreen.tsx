@@ -1,8 +1,6 @@
 import './onboarding.css';
 import { useState } from 'react';
-import { pageStack } from '../../app/pageStack';
-import type { AppController } from '../../state/appController';
-import { useNotifier } from '../../state/useNotifier';
+import { type Navigator, useAppState, useController } from '../../app/appContext';
 import { LanguageToggle } from '../../widgets/LanguageToggle';
 import { SignInView } from './SignInView';
 import { TutorialView } from './TutorialView';
@@ -13,23 +11,21 @@ import { TutorialView } from './TutorialView';
  * own: a successful sign-in gives the controller a user and the root swaps the screen.
  */
 export function OnboardingScreen({
-  controller,
   onboardingDone,
   replay,
   onClose,
 }: {
-  controller: AppController;
   onboardingDone: boolean;
   replay: boolean;
   onClose?: () => void;
 }) {
-  useNotifier(controller);
-  const strings = controller.strings;
+  const controller = useController();
+  const strings = useAppState((s) => s.strings);
   const [showAuth, setShowAuth] = useState(onboardingDone && !replay);
   const [page, setPage] = useState(0);
 
   const languageToggle = (
-    <LanguageToggle locale={controller.locale} onChanged={(l) => void controller.setLocale(l)} />
+    <LanguageToggle locale={strings.locale} onChanged={(l) => void controller.setLocale(l)} />
   );
 
   const finish = () => {
@@ -50,7 +46,7 @@ export function OnboardingScreen({
   return (
     <div className="ion-page nv-onboarding" data-testid="onboarding_screen">
       {showAuth ? (
-        <SignInView controller={controller} languageToggle={languageToggle} />
+        <SignInView languageToggle={languageToggle} />
       ) : (
         <TutorialView
           strings={strings}
@@ -67,13 +63,8 @@ export function OnboardingScreen({
 }
 
 /** Replays the tutorial as a page over the home shell; resolves once it has closed. */
-export function openTutorialReplay(controller: AppController): Promise<void> {
-  return pageStack.push((close) => (
-    <OnboardingScreen
-      controller={controller}
-      onboardingDone={controller.onboardingDone}
-      replay
-      onClose={close}
-    />
+export function openTutorialReplay(navigator: Navigator, onboardingDone: boolean): Promise<void> {
+  return navigator.pages.push((close) => (
+    <OnboardingScreen onboardingDone={onboardingDone} replay onClose={close} />
   ));
 }

@@ -1,9 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { chevronUpOutline, logoApple, mailOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
-import { ApiException } from '../../api/boxApi';
-import { useMounted } from '../../app/useMounted';
-import type { AppController } from '../../state/appController';
+import { useAppState, useController } from '../../app/appContext';
+import { useAction } from '../../app/runAction';
 import { _GoogleMark } from './_GoogleMark';
 import { _OAuthButton } from './_OAuthButton';
 import { BrandRow } from './BrandRow';
@@ -20,16 +19,11 @@ const LINE = 'var(--nv-line)';
  * Sign-in: Google, Apple, e-mail sign-in or registration, and the way into the demo. Its state
  * (form open, mode, fields, error) survives rebuilds caused by the controller (busy, language).
  */
-export function SignInView({
-  controller,
-  languageToggle,
-}: {
-  readonly controller: AppController;
-  readonly languageToggle: ReactNode;
-}) {
-  const strings = controller.strings;
-  const busy = controller.busy;
-  const isMounted = useMounted();
+export function SignInView({ languageToggle }: { readonly languageToggle: ReactNode }) {
+  const controller = useController();
+  const strings = useAppState((s) => s.strings);
+  const busy = useAppState((s) => s.busy);
+  const act = useAction();
   const [formOpen, setFormOpen] = useState(false);
   const [register, setRegister] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -41,15 +35,8 @@ export function SignInView({
   const passwordRef = useRef<HTMLIonInputElement>(null);
   const form = usePresence(formOpen, FORM_FADE_MS);
 
-  // Only the service contract's error is shown here; anything else is a fault and propagates.
-  const run = async (call: () => Promise<void>) => {
-    try {
-      await call();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) setError(e.message);
-    }
-  };
+  // The sign-in view shows a refusal inline, not as a snack bar.
+  const run = (call: () => Promise<void>) => act(call, { onRefused: (e) => setError(e.message) });
 
   const submit = () => {
     if (controller.busy) return;

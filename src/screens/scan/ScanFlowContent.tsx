@@ -1,20 +1,19 @@
 import { useRef, useState } from 'react';
 import { ApiException, type UploadFile } from '../../api/boxApi';
+import { useAppState, useController, useNavigator } from '../../app/appContext';
 import { showSnack } from '../../app/snackBar';
 import { useFocusedFieldInView } from '../../app/useFocusedFieldInView';
 import { useMounted } from '../../app/useMounted';
 import type { Aufbewahrung, DocumentDetail } from '../../models';
-import type { AppController } from '../../state/appController';
-import { useNotifier } from '../../state/useNotifier';
+import { openBoxCode } from '../../state/openBox';
 import { CardboardLabel } from '../../widgets/CardboardLabel';
 import { AnimatedHeight } from './AnimatedHeight';
 import { CaptureStep } from './CaptureStep';
 import { playSaveAnimation } from './saveAnimation';
-import { openBoxCode, saveOutcomeSnack, uploadTitle } from './scanOutcome';
+import { saveOutcomeSnack, uploadTitle } from './scanOutcome';
 import { WhereToStep } from './WhereToStep';
 
 export interface ScanFlowContentProps {
-  readonly controller: AppController;
   readonly initialFiles: readonly UploadFile[];
   readonly quelleArt: string;
   /** True once the sheet has started to close (swiped away, backdrop, back button or finished). */
@@ -22,14 +21,11 @@ export interface ScanFlowContentProps {
   readonly finish: (result: DocumentDetail | undefined) => void;
 }
 
-export function ScanFlowContent({
-  controller,
-  initialFiles,
-  quelleArt,
-  isClosing,
-  finish,
-}: ScanFlowContentProps) {
-  useNotifier(controller);
+export function ScanFlowContent({ initialFiles, quelleArt, isClosing, finish }: ScanFlowContentProps) {
+  const controller = useController();
+  const { overlays } = useNavigator();
+  const strings = useAppState((s) => s.strings);
+  const boxCode = useAppState((s) => openBoxCode(s.start));
   const isMounted = useMounted();
   const stillOpen = () => isMounted() && !isClosing();
   const [files, setFiles] = useState<readonly UploadFile[]>(() => [...initialFiles]);
@@ -41,9 +37,7 @@ export function ScanFlowContent({
   const savingNow = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
   useFocusedFieldInView(scroller);
-  const strings = controller.strings;
   const haptics = controller.platform.haptics;
-  const boxCode = openBoxCode(controller.start);
 
   // A cancelled or failed scan or pick arrives as an empty list (the scanner service absorbs its
   // own failures) and leaves the sheet as it was. Whatever it still throws is a fault: the sheet
@@ -93,7 +87,12 @@ export function ScanFlowContent({
       if (!stillOpen()) return;
       const code = openBoxCode(controller.start);
       if (!result?.dublette) {
-        await playSaveAnimation({ boxCode: code, aufbewahrung: retention, strings: controller.strings });
+        await playSaveAnimation({
+          overlays,
+          boxCode: code,
+          aufbewahrung: retention,
+          strings: controller.strings,
+        });
         if (!stillOpen()) return;
       }
       finish(result);

@@ -2,12 +2,12 @@ import '../../test/appStyles';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ApiException, type UploadFile } from '../../api/boxApi';
+import type { Navigator } from '../../app/appContext';
 import { hideAllSnacks } from '../../app/snackBar';
 import { DocumentDetail } from '../../models';
 import { fakePickedFile } from '../../platform/fakePlatform';
 import { ScannerFailure } from '../../platform/scanner';
 import { QUEUE_STORE_FAILED_MESSAGE } from '../../services/offlineQueueService';
-import type { AppController } from '../../state/appController';
 import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
 import { ScanFlowSheet } from './ScanFlowSheet';
 
@@ -23,15 +23,17 @@ afterEach(async () => {
 
 const pdf = (text: string) => new TextEncoder().encode(`%PDF-1.4\n${text}\n%%EOF\n`);
 
+let navigator: Navigator;
+
 async function setUp(options: { demo?: boolean; locale?: string } = {}) {
   const made = await demoController({ locale: options.locale ?? 'de-DE', demo: options.demo });
-  await renderInApp();
+  ({ navigator } = await renderInApp(null, { controller: made.controller }));
   return made;
 }
 
-function open(controller: AppController, initialFiles?: readonly UploadFile[], quelleArt?: string) {
+function open(initialFiles?: readonly UploadFile[], quelleArt?: string) {
   let closed = false;
-  const done = ScanFlowSheet.show(controller, { initialFiles, quelleArt }).then(() => {
+  const done = ScanFlowSheet.show(navigator, { initialFiles, quelleArt }).then(() => {
     closed = true;
   });
   return { done, isClosed: () => closed };
@@ -57,7 +59,7 @@ describe('scan flow sheet', () => {
     const { controller, platform } = await setUp();
     const code = controller.start?.offene_box.code ?? '';
     const before = controller.start?.offene_box.dokumente ?? 0;
-    const sheet = open(controller);
+    const sheet = open();
     await expect.element(byId('scan_sheet_title')).toHaveTextContent('Brief erfassen');
     await expect.element(page.getByText('Fotografiere die Seiten oder wähle eine Datei.')).toBeVisible();
     await expect.element(byId('scan_box_label')).toHaveTextContent(code);
@@ -93,7 +95,7 @@ describe('scan flow sheet', () => {
       { filename: 'a.pdf', bytes: pdf('a'), mimeType: 'application/pdf' },
       { filename: 'b.pdf', bytes: pdf('b'), mimeType: 'application/pdf' },
     ];
-    const sheet = open(controller, shared, 'share');
+    const sheet = open(shared, 'share');
     await expect.element(byId('scan_sheet_title')).toHaveTextContent('Wohin mit dem Papier?');
     await expect.element(byId('scan_files_ready')).toHaveTextContent('Digital bereit · 2 Seiten');
     await userEvent.click(byId('ritual_digital_link'));
@@ -103,11 +105,11 @@ describe('scan flow sheet', () => {
   });
 
   it('counts one entry per file: a camera scan plus "+ Seite", and a pick of three', async () => {
-    const { controller, platform } = await setUp({ demo: false });
+    const { platform } = await setUp({ demo: false });
     // No scanner in the browser: the camera path falls back to the file picker.
     platform.scanner.pdf = new ScannerFailure('noImplementation', 'no scanner');
     platform.filePicker.result = [fakePickedFile('seite.pdf', pdf('p'))];
-    open(controller);
+    open();
     await expect.element(byId('scan_demo_sample_btn')).not.toBeInTheDocument();
     await userEvent.click(byId('scan_camera_btn'));
     await expect.element(byId('scan_files_ready')).toHaveTextContent('Digital bereit · 1 Seite');
@@ -124,7 +126,7 @@ describe('scan flow sheet', () => {
 
   it('a scan that gives nothing stays silent; a fault below it is not swallowed', async () => {
     const { controller, platform } = await setUp({ demo: false });
-    open(controller);
+    open();
     // Cancelled scan, then cancelled pick: nothing changes and nothing is said.
     platform.scanner.pdf = new ScannerFailure('scanFailed', 'cancelled');
     await userEvent.click(byId('scan_camera_btn'));
@@ -201,7 +203,7 @@ describe('scan flow sheet', () => {
       if (document.querySelector('[data-testid="paper_to_box_overlay"]')) overlaySeen = true;
     });
     watch.observe(document.body, { childList: true, subtree: true });
-    const sheet = open(controller, [{ filename: 'a.pdf', bytes: pdf('a'), mimeType: 'application/pdf' }]);
+    const sheet = open([{ filename: 'a.pdf', bytes: pdf('a'), mimeType: 'application/pdf' }]);
     await userEvent.click(byId('ritual_kann_weg_btn'));
     if (closes) {
       await sheet.done;
@@ -226,7 +228,7 @@ describe('scan flow sheet', () => {
       new Promise<DocumentDetail>((resolve) => {
         finishUpload = resolve;
       });
-    const sheet = open(controller, [{ filename: 'a.pdf', bytes: pdf('a'), mimeType: 'application/pdf' }]);
+    const sheet = open([{ filename: 'a.pdf', bytes: pdf('a'), mimeType: 'application/pdf' }]);
     await userEvent.click(byId('ritual_in_box_btn'));
     document.dispatchEvent(new Event('backbutton'));
     await sheet.done;
@@ -239,7 +241,7 @@ describe('scan flow sheet', () => {
   it('speaks English', async () => {
     const { controller } = await setUp({ locale: 'en-US' });
     const code = controller.start?.offene_box.code ?? '';
-    const sheet = open(controller);
+    const sheet = open();
     await expect.element(byId('scan_sheet_title')).toHaveTextContent('Scan letter');
     await userEvent.click(page.getByText('Try a sample letter'));
     await expect.element(byId('scan_files_ready')).toHaveTextContent('Ready · 1 page');

@@ -1,7 +1,7 @@
 import type { UploadFile } from '../../api/boxApi';
-import { OverlaySheet, overlays } from '../../app/overlayHost';
+import type { Navigator } from '../../app/appContext';
+import { OverlaySheet } from '../../app/overlayHost';
 import type { DocumentDetail } from '../../models';
-import type { AppController } from '../../state/appController';
 import { ScanFlowContent } from './ScanFlowContent';
 import './scanFlow.css';
 
@@ -14,11 +14,11 @@ export interface ScanFlowOptions {
 
 /** The capture sheet: collect the pages of one letter, then decide where its paper goes. */
 export const ScanFlowSheet = {
-  async show(controller: AppController, options: ScanFlowOptions = {}): Promise<void> {
+  async show(navigator: Navigator, options: ScanFlowOptions = {}): Promise<void> {
     // Set as soon as the sheet starts to close, however it closes, so that an upload finishing
     // during the closing animation shows nothing.
     const life = { closing: false };
-    await overlays.present<DocumentDetail | undefined>((close) => (
+    await navigator.overlays.present<DocumentDetail | undefined>((close) => (
       <OverlaySheet<DocumentDetail | undefined>
         close={close}
         fallback={undefined}
@@ -33,7 +33,6 @@ export const ScanFlowSheet = {
       >
         {(finish) => (
           <ScanFlowContent
-            controller={controller}
             initialFiles={options.initialFiles ?? []}
             quelleArt={options.quelleArt ?? 'scan'}
             isClosing={() => life.closing}

@@ -1,8 +1,10 @@
+import type { OverlayRegistry } from '../../app/overlayHost';
 import type { AppStrings } from '../../l10n/strings';
 import type { Aufbewahrung } from '../../models';
 import { PaperToBoxAnimation } from '../../widgets/animations/PaperToBoxAnimation';
 
 export interface SaveAnimationArgs {
+  readonly overlays: OverlayRegistry;
   readonly boxCode: string;
   readonly aufbewahrung: Aufbewahrung;
   readonly strings: AppStrings;
@@ -14,5 +16,6 @@ export async function playSaveAnimation(args: SaveAnimationArgs): Promise<void> 
     box: args.boxCode,
     aufbewahrung: args.aufbewahrung,
     strings: args.strings,
+    registry: args.overlays,
   });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppStrings } from '../../l10n/strings';
-import { type Aufbewahrung, BoxSummary, DocumentDetail, StartPayload } from '../../models';
-import { openBoxCode, saveOutcomeSnack, uploadTitle } from './scanOutcome';
+import { type Aufbewahrung, DocumentDetail } from '../../models';
+import { saveOutcomeSnack, uploadTitle } from './scanOutcome';
 
 const de = AppStrings.of('de');
 const letter = new DocumentDetail({ id: 'd1', titel: 'Brief' });
@@ -26,24 +26,6 @@ describe('saveOutcomeSnack', () => {
     ['into the box', 'box', letter, 'Einfach oben in BOX 3 legen – und vergessen.'],
   ])('%s', (_name, retention, result, want) => {
     expect(saveOutcomeSnack(de, retention, result, 'BOX 3')).toBe(want);
-  });
-});
-
-describe('openBoxCode', () => {
-  it.each([
-    ['no start payload', undefined, 'BOX 1'],
-    [
-      'the open box code',
-      new StartPayload({ offene_box: new BoxSummary({ nr: 3, code: 'BOX 3' }) }),
-      'BOX 3',
-    ],
-    [
-      'a box without code by its number',
-      new StartPayload({ offene_box: new BoxSummary({ nr: 4, code: '' }) }),
-      'BOX 4',
-    ],
-  ])('%s', (_name, start, want) => {
-    expect(openBoxCode(start)).toBe(want);
   });
 });
 

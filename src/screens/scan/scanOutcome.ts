@@ -1,13 +1,5 @@
-import { type AppStrings, boxLabel } from '../../l10n/strings';
-import type { Aufbewahrung, DocumentDetail, StartPayload } from '../../models';
-
-/** The open box's code from the start payload, "BOX 1" while none is loaded. */
-export function openBoxCode(start: StartPayload | undefined): string {
-  const box = start?.offene_box;
-  if (!box) return boxLabel(1);
-  if (box.code.trim() !== '') return box.code;
-  return boxLabel(box.nr > 0 ? box.nr : 1);
-}
+import type { AppStrings } from '../../l10n/strings';
+import type { Aufbewahrung, DocumentDetail } from '../../models';
 
 /**
  * The one confirmation after saving: queued offline first, then duplicate, then by retention.

@@ -2,7 +2,7 @@ import '../../test/appStyles';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ApiException } from '../../api/boxApi';
-import { pageStack } from '../../app/pageStack';
+import { createNavigator } from '../../app/appContext';
 import { hideAllSnacks } from '../../app/snackBar';
 import { DEFAULT_API_BASE_URL } from '../../models';
 import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
@@ -10,16 +10,19 @@ import { mcpEndpointUrl, openAssistantSettings } from './AssistantSettingsScreen
 
 setupIonicForTests();
 
+let navigator = createNavigator();
+const pageStack = () => navigator.pages;
+
 afterEach(async () => {
-  pageStack.clear();
+  pageStack().clear();
   await hideAllSnacks();
-  await expect.poll(() => pageStack.pages.length).toBe(0);
+  await expect.poll(() => pageStack().pages.length).toBe(0);
 });
 
 async function setup() {
   const { controller, platform } = await demoController({ locale: 'de' });
-  await renderInApp(null, { pageStack: true });
-  const closed = openAssistantSettings(controller);
+  ({ navigator } = await renderInApp(null, { controller, pageStack: true }));
+  const closed = openAssistantSettings(navigator);
   await expect.element(page.getByTestId('assistant_settings_screen')).toBeVisible();
   return { controller, platform, closed };
 }
@@ -42,9 +45,9 @@ describe('AssistantSettingsScreen', () => {
   it('creates a key named ChatGPT from blanks, shows it once, copies it, and revokes it', async () => {
     const { controller, platform, closed } = await setup();
     for (const k of await controller.api.listMcpTokens()) await controller.api.revokeMcpToken(k.id);
-    pageStack.clear();
-    await expect.poll(() => pageStack.pages.length).toBe(0);
-    void openAssistantSettings(controller);
+    pageStack().clear();
+    await expect.poll(() => pageStack().pages.length).toBe(0);
+    void openAssistantSettings(navigator);
     await expect
       .element(page.getByTestId('mcp_tokens_empty'))
       .toHaveTextContent('Noch kein Schlüssel angelegt.');
@@ -78,7 +81,7 @@ describe('AssistantSettingsScreen', () => {
     await expect.element(page.getByTestId('mcp_tokens_empty')).toBeVisible();
 
     await userEvent.click(page.getByTestId('assistants_back_btn'));
-    await expect.poll(() => pageStack.pages.length).toBe(0);
+    await expect.poll(() => pageStack().pages.length).toBe(0);
     void closed;
   });
 
@@ -112,8 +115,8 @@ describe('AssistantSettingsScreen', () => {
       if (fail) throw new ApiException('Keys cannot be read right now.');
       return list();
     };
-    await renderInApp(null, { pageStack: true });
-    void openAssistantSettings(controller);
+    ({ navigator } = await renderInApp(null, { controller, pageStack: true }));
+    void openAssistantSettings(navigator);
     await expect
       .element(page.getByTestId('mcp_tokens_error'))
       .toHaveTextContent('Keys cannot be read right now.');

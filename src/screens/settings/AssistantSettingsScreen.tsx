@@ -20,14 +20,14 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/boxApi';
-import { _normalizeBase } from '../../api/http/transport';
-import { pageStack, usePageClose } from '../../app/pageStack';
+import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
+import { usePageClose } from '../../app/pageStack';
 import { showSnack } from '../../app/snackBar';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
 import { type DateTime, DEFAULT_API_BASE_URL } from '../../models';
-import type { AppController } from '../../state/appController';
-import { useNotifier } from '../../state/useNotifier';
+import type { AppState } from '../../state/appState';
+import { normalizeServiceAddress } from '../../state/serviceAddress';
 import { askTokenName, showTokenOnce } from './assistantDialogs';
 
 /** What the key list shows of a key; never its secret. */
@@ -41,26 +41,27 @@ interface KeyRow {
  * The address an assistant connects to; in the demo the service's own address. The configured
  * address is normalised as the HTTP backend does it, so both name the same service.
  */
-export function mcpEndpointUrl(controller: Pick<AppController, 'demoMode' | 'apiBase'>): string {
-  const base = controller.demoMode ? DEFAULT_API_BASE_URL : _normalizeBase(controller.apiBase);
+export function mcpEndpointUrl(state: Pick<AppState, 'demoMode' | 'apiBase'>): string {
+  const base = state.demoMode ? DEFAULT_API_BASE_URL : normalizeServiceAddress(state.apiBase);
   return `${base}/mcp`;
 }
 
 /** Pushes the assistant page; resolves once it has closed. */
-export function openAssistantSettings(controller: AppController): Promise<void> {
-  return pageStack.push(() => <AssistantSettingsScreen controller={controller} />);
+export function openAssistantSettings(navigator: Navigator): Promise<void> {
+  return navigator.pages.push(() => <AssistantSettingsScreen />);
 }
 
-export function AssistantSettingsScreen({ controller }: { readonly controller: AppController }) {
-  useNotifier(controller);
+export function AssistantSettingsScreen() {
+  const controller = useController();
+  const { overlays } = useNavigator();
   const close = usePageClose();
   const isMounted = useMounted();
-  const strings = controller.strings;
+  const strings = useAppState((s) => s.strings);
+  const endpoint = useAppState(mcpEndpointUrl);
   const [loading, setLoading] = useState(true);
   const [keys, setKeys] = useState<readonly KeyRow[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const loads = useRef(0);
-  const endpoint = mcpEndpointUrl(controller);
 
   const loadTokens = useCallback(async () => {
     // Only the newest request may change the list: an older, slower one would show stale keys.
@@ -68,7 +69,7 @@ export function AssistantSettingsScreen({ controller }: { readonly controller: A
     setLoading(true);
     setError(undefined);
     try {
-      const list = await controller.api.listMcpTokens();
+      const list = await controller.listMcpTokens();
       if (!isMounted() || seq !== loads.current) return;
       setKeys(list.map((k) => ({ id: k.id, name: k.name, angelegt_at: k.angelegt_at })));
     } catch (e) {
@@ -84,12 +85,12 @@ export function AssistantSettingsScreen({ controller }: { readonly controller: A
   }, [loadTokens]);
 
   const createToken = async () => {
-    const typed = await askTokenName(controller);
+    const typed = await askTokenName(overlays, controller);
     if (typed === null || !isMounted()) return;
     const name = typed.trim() || controller.strings.defaultTokenName;
     let token: string;
     try {
-      token = (await controller.api.createMcpToken(name)).token ?? '';
+      token = (await controller.createMcpToken(name)).token ?? '';
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (isMounted()) void showSnack(e.message);
@@ -97,12 +98,12 @@ export function AssistantSettingsScreen({ controller }: { readonly controller: A
     }
     await loadTokens();
     if (!isMounted()) return;
-    await showTokenOnce(controller, token, mcpEndpointUrl(controller));
+    await showTokenOnce(overlays, controller, token, mcpEndpointUrl(controller));
   };
 
   const revoke = async (id: string) => {
     try {
-      await controller.api.revokeMcpToken(id);
+      await controller.revokeMcpToken(id);
     } catch (e) {
       // The key stays listed as it was.
       if (!(e instanceof ApiException)) throw e;

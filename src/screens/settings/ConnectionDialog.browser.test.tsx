@@ -24,8 +24,8 @@ describe('connection dialog', () => {
   it('refuses an address with a user and password with a sentence; a corrected one is taken', async () => {
     const { controller } = await demoController({ locale: 'de', demo: false });
     const before = controller.apiBase;
-    await renderInApp();
-    const closed = openConnectionDialog(controller);
+    const { navigator } = await renderInApp(null, { controller });
+    const closed = openConnectionDialog(navigator.overlays, controller);
     const field = page.getByTestId('server_url_input');
     await userEvent.fill(field, 'https://ana:geheim@nv.example');
     await userEvent.click(page.getByTestId('connection_apply_btn'));

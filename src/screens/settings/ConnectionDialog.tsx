@@ -1,6 +1,6 @@
 import { IonToggle } from '@ionic/react';
 import { useState } from 'react';
-import { OverlaySheet, overlays } from '../../app/overlayHost';
+import { type OverlayRegistry, OverlaySheet } from '../../app/overlayHost';
 import { DEFAULT_API_BASE_URL } from '../../models';
 import type { AppController } from '../../state/appController';
 import { TextField } from './TextField';
@@ -23,7 +23,10 @@ export function addressHasCredentials(address: string): boolean {
  * The hidden connection dialog: demo backend or a service address. Applying hands the choice to
  * the controller; cancelling or closing it any other way changes nothing.
  */
-export async function openConnectionDialog(controller: AppController): Promise<void> {
+export async function openConnectionDialog(
+  overlays: OverlayRegistry,
+  controller: AppController,
+): Promise<void> {
   const choice = await overlays.present<ConnectionChoice | null>((close) => (
     <OverlaySheet<ConnectionChoice | null>
       close={close}

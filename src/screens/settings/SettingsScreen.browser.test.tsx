@@ -2,21 +2,24 @@ import '../../test/appStyles';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ApiException } from '../../api/boxApi';
-import { pageStack } from '../../app/pageStack';
+import { createNavigator } from '../../app/appContext';
 import { hideAllSnacks } from '../../app/snackBar';
+import { overrideState } from '../../test/controllerState';
 import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
 import { SettingsScreen } from './SettingsScreen';
 
 setupIonicForTests({});
 
+let navigator = createNavigator();
+
 afterEach(async () => {
-  pageStack.clear();
+  navigator.pages.clear();
   await hideAllSnacks();
 });
 
 async function setup(locale: 'de' | 'en' = 'de') {
   const made = await demoController({ locale });
-  await renderInApp(<SettingsScreen controller={made.controller} />, { pageStack: true });
+  ({ navigator } = await renderInApp(<SettingsScreen />, { controller: made.controller, pageStack: true }));
   return made;
 }
 
@@ -46,8 +49,9 @@ describe('SettingsScreen', () => {
     expect(page.getByTestId('backfill_banner').query()).toBeNull();
     const user = controller.user;
     if (!user) throw new Error('demo user missing');
-    controller.user = user.copyWith({ storageUsedBytes: 1536, storageLimitBytes: 0, backfillPending: 3 });
-    controller.notifyListeners();
+    overrideState(controller, {
+      user: user.copyWith({ storageUsedBytes: 1536, storageLimitBytes: 0, backfillPending: 3 }),
+    });
     await expect
       .element(page.getByTestId('backfill_banner'))
       .toHaveTextContent('Preparing your existing letters (3)…');

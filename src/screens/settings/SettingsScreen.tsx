@@ -14,11 +14,10 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
 import type { UserProfile } from '../../models';
-import type { AppController } from '../../state/appController';
-import { useNotifier } from '../../state/useNotifier';
 import { formatBytes } from '../../widgets/formatBytes';
 import { LanguageToggle } from '../../widgets/LanguageToggle';
 import { openAssistantSettings } from './AssistantSettingsScreen';
@@ -29,20 +28,24 @@ import { useLongPress } from './useLongPress';
 
 const COPIED_MS = 2000;
 
-function openTutorial(controller: AppController): Promise<void> {
-  return import('../onboarding/OnboardingScreen').then((m) => m.openTutorialReplay(controller));
+function openTutorial(navigator: Navigator, onboardingDone: boolean): Promise<void> {
+  return import('../onboarding/OnboardingScreen').then((m) =>
+    m.openTutorialReplay(navigator, onboardingDone),
+  );
 }
 
 /** The "More" tab: account, language, mail-in address, storage, assistants, export, sign-out. */
-export function SettingsScreen({ controller }: { controller: AppController }) {
-  useNotifier(controller);
+export function SettingsScreen() {
+  const controller = useController();
+  const navigator = useNavigator();
   const isMounted = useMounted();
-  const strings = controller.strings;
-  const user = controller.user;
+  const strings = useAppState((s) => s.strings);
+  const user = useAppState((s) => s.user);
+  const demoMode = useAppState((s) => s.demoMode);
   const [exporting, setExporting] = useState(false);
   const exportRunning = useRef(false);
   const [copied, setCopied] = useState(false);
-  const connection = () => void openConnectionDialog(controller);
+  const connection = () => void openConnectionDialog(navigator.overlays, controller);
   const signOutPress = useLongPress(connection, () => void controller.logout());
   const footerPress = useLongPress(connection);
 
@@ -90,7 +93,7 @@ export function SettingsScreen({ controller }: { controller: AppController }) {
       </IonHeader>
       <IonContent>
         <div className="nv-settings-list">
-          {controller.demoMode && (
+          {demoMode && (
             // biome-ignore lint/a11y/useSemanticElements: a card-sized banner with block content
             <div
               role="button"
@@ -114,7 +117,7 @@ export function SettingsScreen({ controller }: { controller: AppController }) {
           <div className="nv-card nv-settings-row">
             <IonIcon icon={globeOutline} className="nv-tile__icon nv-accent" aria-hidden="true" />
             <div className="nv-tile__title nv-settings-row__label">{strings.languageLabel}</div>
-            <LanguageToggle locale={controller.locale} onChanged={(l) => void controller.setLocale(l)} />
+            <LanguageToggle locale={strings.locale} onChanged={(l) => void controller.setLocale(l)} />
           </div>
 
           <MailInCard user={user} strings={strings} copied={copied} onCopy={() => void copyMail()} />
@@ -127,7 +130,7 @@ export function SettingsScreen({ controller }: { controller: AppController }) {
               title={strings.aiAssistantsTitle}
               subtitle={strings.aiAssistantsSub}
               testId="open_assistants_tile"
-              onClick={() => void openAssistantSettings(controller)}
+              onClick={() => void openAssistantSettings(navigator)}
             />
             <hr className="nv-divider nv-settings-divider" />
             <SettingsTile
@@ -135,7 +138,7 @@ export function SettingsScreen({ controller }: { controller: AppController }) {
               title={strings.tutorialTitle}
               subtitle={strings.tutorialSub}
               testId="replay_tutorial_tile"
-              onClick={() => void openTutorial(controller)}
+              onClick={() => void openTutorial(navigator, controller.onboardingDone)}
             />
             <hr className="nv-divider nv-settings-divider" />
             <SettingsTile

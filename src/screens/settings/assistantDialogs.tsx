@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { OverlaySheet, overlays } from '../../app/overlayHost';
+import { type OverlayRegistry, OverlaySheet } from '../../app/overlayHost';
 import { showSnack } from '../../app/snackBar';
 import type { AppController } from '../../state/appController';
 import { TextField } from './TextField';
 
 /** Asks what a new key is for; the typed text, or null when the dialog closed another way. */
-export function askTokenName(controller: AppController): Promise<string | null> {
+export function askTokenName(overlays: OverlayRegistry, controller: AppController): Promise<string | null> {
   return overlays.present<string | null>((close) => (
     <OverlaySheet<string | null>
       close={close}
@@ -74,7 +74,12 @@ function TokenNameBody({
  * Shows a new key's secret the one time it exists on the device. The text lives only in this
  * dialog; once it closes, nothing on the screen holds it.
  */
-export function showTokenOnce(controller: AppController, token: string, endpoint: string): Promise<void> {
+export function showTokenOnce(
+  overlays: OverlayRegistry,
+  controller: AppController,
+  token: string,
+  endpoint: string,
+): Promise<void> {
   return overlays.present<void>((close) => (
     <OverlaySheet<void>
       close={close}

@@ -10,7 +10,7 @@ import { formatBytes } from '../../widgets/formatBytes';
 export async function runCompleteExport(controller: AppController, isMounted: () => boolean): Promise<void> {
   let bytes: Uint8Array;
   try {
-    bytes = await controller.api.exportAll();
+    bytes = await controller.exportAll();
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
     if (isMounted()) void showSnack(e.message);

@@ -1,17 +1,17 @@
 import '../../test/appStyles';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ApiException } from '../../api/boxApi';
+import { createNavigator } from '../../app/appContext';
 import { hideAllSnacks } from '../../app/snackBar';
 import type { Locale } from '../../l10n/strings';
 import { BoxSummary, StartPayload } from '../../models';
 import type { FakePlatform } from '../../platform/fakePlatform';
 import type { AppController } from '../../state/appController';
+import { overrideState } from '../../test/controllerState';
 import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
-import { openDocumentDetail } from '../detail/DocumentDetailScreen';
 import { StartScreen } from './StartScreen';
-
-vi.mock('../detail/DocumentDetailScreen', () => ({ openDocumentDetail: vi.fn(async () => undefined) }));
 
 const scanFile = {
   filename: 'scan.pdf',
@@ -30,6 +30,8 @@ afterEach(async () => {
 interface Setup {
   readonly controller: AppController;
   readonly platform: FakePlatform;
+  /** Pages the screen pushed (letters it opened); each closes at once. */
+  readonly pushed: () => readonly ReactElement<{ id: string }>[];
   readonly onScan: ReturnType<typeof vi.fn>;
   readonly onOpenBox: ReturnType<typeof vi.fn>;
 }
@@ -41,12 +43,18 @@ async function mount(options: { locale?: Locale; demo?: boolean } = {}): Promise
   });
   const onScan = vi.fn();
   const onOpenBox = vi.fn();
+  const navigator = createNavigator();
+  const pages: ReactElement<{ id: string }>[] = [];
+  vi.spyOn(navigator.pages, 'push').mockImplementation(async (render) => {
+    pages.push(render(() => undefined) as ReactElement<{ id: string }>);
+  });
   await renderInApp(
     <div className="ion-page">
-      <StartScreen controller={controller} onScan={onScan} onOpenBox={onOpenBox} />
+      <StartScreen onScan={onScan} onOpenBox={onOpenBox} />
     </div>,
+    { controller, navigator },
   );
-  return { controller, platform, onScan, onOpenBox };
+  return { controller, platform, pushed: () => pages, onScan, onOpenBox };
 }
 
 /** The text of the snack bar shown now; its message lives in the toast's shadow root. */
@@ -176,11 +184,9 @@ describe('start screen', () => {
 
   it('names the next number after the open one and shows a refusal as a snack bar', async () => {
     const { controller } = await mount();
-    controller.start = new StartPayload({
-      ...controller.start,
-      offene_box: new BoxSummary({ nr: 3, dokumente: 1 }),
+    overrideState(controller, {
+      start: new StartPayload({ ...controller.start, offene_box: new BoxSummary({ nr: 3, dokumente: 1 }) }),
     });
-    controller.notifyListeners();
     await expect.element(page.getByTestId('open_box_summary')).toHaveTextContent('BOX 3 · 1 Brief');
     vi.spyOn(controller.api, 'markBoxVoll').mockRejectedValue(new ApiException('Die Box ist leer.'));
     await userEvent.click(page.getByTestId('box_voll_btn'));
@@ -204,14 +210,14 @@ describe('start screen', () => {
   });
 
   it('ticks a reminder off and brings it back with undo', async () => {
-    const { controller, platform } = await mount();
+    const { controller, platform, pushed } = await mount();
     const row = page.getByTestId('reminder_row_rem-001');
     await expect.element(row).toBeVisible();
     await userEvent.click(page.getByTestId('reminder_done_rem-001'));
     await expectSnack('Erinnerung erledigt.');
     await expect.poll(() => document.querySelector('[data-testid="reminder_row_rem-001"]')).toBeNull();
     expect(platform.haptics.events).toEqual(['selectionClick']);
-    expect(openDocumentDetail).not.toHaveBeenCalled();
+    expect(pushed()).toEqual([]);
     snackAction().click();
     await expect.element(row).toBeVisible();
     expect(controller.start?.faellige_erinnerungen.map((r) => r.id)).toContain('rem-001');
@@ -229,16 +235,16 @@ describe('start screen', () => {
   });
 
   it('puts a letter back into the open box', async () => {
-    const { platform } = await mount();
+    const { platform, pushed } = await mount();
     await userEvent.click(page.getByTestId('back_in_box_doc-arzt-003'));
     await expectSnack('Leg ihn einfach oben in BOX 1.');
     expect(document.querySelector('[data-testid="taken_out_section"]')).toBeNull();
     expect(platform.haptics.events).toEqual(['selectionClick']);
-    expect(openDocumentDetail).not.toHaveBeenCalled();
+    expect(pushed()).toEqual([]);
   });
 
   it('toggles letters into the ZIP-Box and out again', async () => {
-    const { controller } = await mount();
+    const { controller, pushed } = await mount();
     const [a, b] = controller.start?.neueste ?? [];
     await userEvent.click(page.getByTestId(`zip_toss_${a.id}`));
     await userEvent.click(page.getByTestId(`zip_toss_${b.id}`));
@@ -247,7 +253,7 @@ describe('start screen', () => {
     await userEvent.click(page.getByTestId(`zip_toss_${a.id}`));
     expect(controller.zipBasket.count).toBe(1);
     await expect.element(page.getByTestId(`zip_toss_${a.id}`)).toHaveAttribute('aria-pressed', 'false');
-    expect(openDocumentDetail).not.toHaveBeenCalled();
+    expect(pushed()).toEqual([]);
   });
 
   it.each([
@@ -255,18 +261,16 @@ describe('start screen', () => {
     ['a reminder row', () => 'reminder_row_rem-001', 'doc-arzt-003'],
     ['an out-of-box row', (id: string) => `out_row_${id}`, 'doc-arzt-003'],
   ])('tapping %s opens the letter and refreshes on return', async (_row, testId, id) => {
-    const { controller } = await mount();
-    vi.mocked(openDocumentDetail).mockClear();
+    const { controller, pushed } = await mount();
     const refresh = vi.spyOn(controller, 'refreshStart');
     await userEvent.click(page.getByTestId(testId(id)));
     await expect.poll(() => refresh.mock.calls.length).toBe(1);
-    expect(openDocumentDetail).toHaveBeenCalledWith(controller, id);
+    expect(pushed().map((p) => p.props.id)).toEqual([id]);
   });
 
   it('shows the empty-state card with the open box when there are no recent letters', async () => {
     const { controller } = await mount({ locale: 'en' });
-    controller.start = new StartPayload({ offene_box: new BoxSummary({ nr: 4 }) });
-    controller.notifyListeners();
+    overrideState(controller, { start: new StartPayload({ offene_box: new BoxSummary({ nr: 4 }) }) });
     await expect.element(page.getByTestId('empty_start_card')).toHaveTextContent('Peacefully empty.');
     await expect
       .element(page.getByTestId('empty_start_card'))

@@ -11,11 +11,11 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useAppState, useController, useNavigator } from '../../app/appContext';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
 import type { DocumentSummary, StartPayload } from '../../models';
 import type { AppController } from '../../state/appController';
-import { useNotifier } from '../../state/useNotifier';
 import { QuietDocumentRow } from '../../widgets/QuietDocumentRow';
 import { zipToggleProps } from '../../widgets/ZipTossButton';
 import { openDocumentDetail } from '../detail/DocumentDetailScreen';
@@ -32,7 +32,6 @@ import {
 } from './startActions';
 
 export interface StartScreenProps {
-  readonly controller: AppController;
   /** Opens the scan flow sheet. */
   readonly onScan: () => void;
   /** Pushes the detail screen of the box with this number. */
@@ -44,14 +43,19 @@ export interface StartScreenProps {
  * out of their box and the latest letters. Everything shown comes from the controller.
  * Renders an app bar and its content; the shell places it in the tab's page.
  */
-export function StartScreen({ controller, onScan, onOpenBox }: StartScreenProps) {
-  useNotifier(controller);
+export function StartScreen({ onScan, onOpenBox }: StartScreenProps) {
+  const controller = useController();
+  const navigator = useNavigator();
   const isMounted = useMounted();
-  const strings = controller.strings;
-  const start = controller.start;
+  const strings = useAppState((s) => s.strings);
+  const start = useAppState((s) => s.start);
+  const queue = useAppState((s) => s.offlineQueue.items);
+  const flushing = useAppState((s) => s.offlineQueue.flushing);
+  // The rows show whether each letter is in the ZIP-Box.
+  useAppState((s) => s.zipBasket.items);
 
   const openDoc = async (id: string) => {
-    await openDocumentDetail(controller, id);
+    await openDocumentDetail(navigator, id);
     // Whatever changed on the letter's page shows up here.
     await controller.refreshStart();
   };
@@ -81,6 +85,8 @@ export function StartScreen({ controller, onScan, onOpenBox }: StartScreenProps)
           <StartList
             controller={controller}
             start={start}
+            queue={queue.length}
+            flushing={flushing}
             strings={strings}
             isMounted={isMounted}
             onScan={onScan}
@@ -96,6 +102,9 @@ export function StartScreen({ controller, onScan, onOpenBox }: StartScreenProps)
 interface StartListProps {
   readonly controller: AppController;
   readonly start: StartPayload;
+  /** Scans waiting in the offline queue. */
+  readonly queue: number;
+  readonly flushing: boolean;
   readonly strings: AppStrings;
   readonly isMounted: () => boolean;
   readonly onScan: () => void;
@@ -103,15 +112,15 @@ interface StartListProps {
   readonly onOpenDoc: (id: string) => void;
 }
 
-function StartList({ controller, start, strings, isMounted, onScan, onOpenBox, onOpenDoc }: StartListProps) {
-  const queue = controller.offlineQueue;
+function StartList(props: StartListProps) {
+  const { controller, start, queue, flushing, strings, isMounted, onScan, onOpenBox, onOpenDoc } = props;
   const box = start.offene_box;
   return (
     <div className="nv-start-list">
-      {queue.items.length > 0 && (
+      {queue > 0 && (
         <OfflineQueueBanner
-          count={queue.items.length}
-          flushing={queue.flushing}
+          count={queue}
+          flushing={flushing}
           strings={strings}
           onSend={() => void sendOfflineQueue(controller, isMounted)}
         />

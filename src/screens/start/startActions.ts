@@ -77,12 +77,10 @@ export async function completeReminder(
 
 async function reopenReminder(controller: AppController, reminder: Reminder): Promise<void> {
   try {
-    await controller.api.updateReminder(reminder.id, false);
+    await controller.reopenReminder(reminder);
   } catch (e) {
     ignoreApiFailure(e);
-    return;
   }
-  await controller.refreshStart();
 }
 
 /** Lays a letter that was taken out back on top of the open box. Failures stay silent. */

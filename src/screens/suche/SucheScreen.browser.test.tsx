@@ -1,26 +1,31 @@
 import '../../test/appStyles';
 import { IonApp } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { AppProvider } from '../../app/appContext';
 import { AppStrings } from '../../l10n/strings';
 import { SearchHit } from '../../models';
+import type { AppController } from '../../state/appController';
 import { demoController, setupIonicForTests } from '../../test/renderInApp';
 import { _MinimalSearchCard } from './MinimalSearchCard';
 import { SucheScreen } from './SucheScreen';
 
 setupIonicForTests({});
 
+const inApp = (controller: AppController, node: ReactNode) => (
+  <AppProvider controller={controller}>
+    <IonApp>{node}</IonApp>
+  </AppProvider>
+);
+
 const input = () => page.getByTestId('search_input');
 
 describe('SucheScreen', () => {
   it('lists the letters on first show, marks a typed word inside a longer one, and clears', async () => {
     const { controller } = await demoController({ locale: 'de' });
-    await render(
-      <IonApp>
-        <SucheScreen controller={controller} />
-      </IonApp>,
-    );
+    await render(inApp(controller, <SucheScreen />));
     await expect.element(page.getByTestId('search_results')).toBeVisible();
     const firstCount = document.querySelectorAll('.nv-search-card').length;
     expect(firstCount).toBeGreaterThan(1);
@@ -41,11 +46,7 @@ describe('SucheScreen', () => {
 
   it('shows a search error in place of the hits and the empty state for nothing found', async () => {
     const { controller } = await demoController({ locale: 'en' });
-    await render(
-      <IonApp>
-        <SucheScreen controller={controller} />
-      </IonApp>,
-    );
+    await render(inApp(controller, <SucheScreen />));
     await expect.element(page.getByTestId('search_results')).toBeVisible();
     await userEvent.fill(input(), '/[/');
     await userEvent.keyboard('{Enter}');
@@ -65,11 +66,7 @@ describe('SucheScreen', () => {
       searches++;
       return original(q);
     };
-    await render(
-      <IonApp>
-        <SucheScreen controller={controller} />
-      </IonApp>,
-    );
+    await render(inApp(controller, <SucheScreen />));
     await expect.element(page.getByTestId('search_zip_doc-strom-001')).toBeVisible();
     const before = searches;
     await userEvent.click(page.getByTestId('search_zip_doc-strom-001'));
@@ -90,6 +87,28 @@ describe('SucheScreen', () => {
     expect(searches).toBe(before + 1);
   });
 
+  it('drops the hit of a deleted letter that was neither the newest nor in a box', async () => {
+    const { controller } = await demoController({ locale: 'de' });
+    const pdf = (name: string) => ({
+      filename: name,
+      bytes: new Uint8Array([37, 80, 68, 70]),
+      mimeType: 'application/pdf',
+    });
+    // Nine letters fill the newest list, so deleting the older upload leaves its length and head alone.
+    const older = await controller.uploadOrQueue(
+      'digital',
+      [pdf('a.pdf')],
+      'share',
+      'Zweitschrift Wasserzähler',
+    );
+    await controller.uploadOrQueue('digital', [pdf('b.pdf')], 'share', 'Zweitschrift Gaszähler');
+    if (!older) throw new Error('upload queued');
+    await render(inApp(controller, <SucheScreen />));
+    await expect.element(page.getByTestId(`search_hit_${older.id}`)).toBeVisible();
+    await controller.deleteDocument(older.id);
+    await expect.poll(() => page.getByTestId(`search_hit_${older.id}`).query()).toBeNull();
+  });
+
   it('runs a handed-in query once per new text', async () => {
     const { controller } = await demoController({ locale: 'de' });
     const queries: string[] = [];
@@ -99,28 +118,16 @@ describe('SucheScreen', () => {
       queries.push(q);
       return original(q);
     };
-    const screen = await render(
-      <IonApp>
-        <SucheScreen controller={controller} query="kaution" queryNonce={1} />
-      </IonApp>,
-    );
+    const screen = await render(inApp(controller, <SucheScreen query="kaution" queryNonce={1} />));
     await expect.element(input()).toHaveValue('kaution');
     await expect.poll(() => queries).toEqual(['kaution']);
     await userEvent.fill(input(), 'miete');
     await expect.poll(() => queries.at(-1)).toBe('miete');
     const count = queries.length;
-    await screen.rerender(
-      <IonApp>
-        <SucheScreen controller={controller} query="kaution" queryNonce={2} />
-      </IonApp>,
-    );
+    await screen.rerender(inApp(controller, <SucheScreen query="kaution" queryNonce={2} />));
     await new Promise((r) => setTimeout(r, 300));
     expect(queries).toHaveLength(count);
-    await screen.rerender(
-      <IonApp>
-        <SucheScreen controller={controller} query="strom" queryNonce={3} />
-      </IonApp>,
-    );
+    await screen.rerender(inApp(controller, <SucheScreen query="strom" queryNonce={3} />));
     await expect.element(input()).toHaveValue('strom');
     await expect.poll(() => queries.at(-1)).toBe('strom');
   });

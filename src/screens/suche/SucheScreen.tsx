@@ -2,18 +2,17 @@ import './suche.css';
 import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useAppState, useController, useNavigator } from '../../app/appContext';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
 import type { SearchResponse } from '../../models';
 import type { AppController } from '../../state/appController';
-import { useNotifier } from '../../state/useNotifier';
+import { useSliceChange } from '../../state/useAppState';
 import { openDocumentDetail } from '../detail/DocumentDetailScreen';
 import { _MinimalSearchCard } from './MinimalSearchCard';
-import { payloadSignature } from './payloadSignature';
 import { initialSearchState, SearchRunner, type SearchState } from './searchRunner';
 
 export interface SucheScreenProps {
-  readonly controller: AppController;
   /** A query handed in by the shell (a search deep link); runs when it is new and not empty. */
   readonly query?: string;
   /** Bumped by the shell for every hand-over. */
@@ -27,10 +26,13 @@ const nonEmpty = (q: string | undefined): q is string => q !== undefined && q.tr
  * mounted across tab changes and searches again when the start payload changes or a letter
  * opened from here is closed.
  */
-export function SucheScreen({ controller, query, queryNonce }: SucheScreenProps) {
-  useNotifier(controller);
+export function SucheScreen({ query, queryNonce }: SucheScreenProps) {
+  const controller = useController();
+  const navigator = useNavigator();
   const isMounted = useMounted();
-  const strings = controller.strings;
+  const strings = useAppState((s) => s.strings);
+  // The cards show whether each letter is in the ZIP-Box.
+  useAppState((s) => s.zipBasket.items);
   const [text, setText] = useState(() => (nonEmpty(query) ? query : ''));
   const [state, setState] = useState<SearchState>(initialSearchState);
   const textRef = useRef(text);
@@ -38,13 +40,12 @@ export function SucheScreen({ controller, query, queryNonce }: SucheScreenProps)
   controllerRef.current = controller;
   const runnerRef = useRef<SearchRunner | null>(null);
   const handedIn = useRef(query);
-  const signature = useRef('');
 
   const runNow = (q: string) => void runnerRef.current?.runNow(q);
 
   // First show: the first search runs at once, also with an empty field.
   useEffect(() => {
-    const runner = new SearchRunner((q) => controllerRef.current.api.search(q), setState);
+    const runner = new SearchRunner((q) => controllerRef.current.search(q), setState);
     runnerRef.current = runner;
     void runner.runNow(textRef.current);
     return () => {
@@ -53,18 +54,8 @@ export function SucheScreen({ controller, query, queryNonce }: SucheScreenProps)
     };
   }, []);
 
-  // A changed start payload (a letter came or went, a box closed) may change the hits.
-  useEffect(() => {
-    const listener = () => {
-      const next = payloadSignature(controller.start);
-      if (next === signature.current) return;
-      signature.current = next;
-      runnerRef.current?.runNow(textRef.current);
-    };
-    signature.current = payloadSignature(controller.start);
-    controller.addListener(listener);
-    return () => controller.removeListener(listener);
-  }, [controller]);
+  // Letters came, went or moved (or the start payload was reloaded): the hits may be stale.
+  useSliceChange(controller, ['letters', 'start'], () => runnerRef.current?.runNow(textRef.current));
 
   // A new query from the shell replaces the field; the same text handed in again does not.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the nonce marks a hand-over even when only it changed
@@ -90,7 +81,7 @@ export function SucheScreen({ controller, query, queryNonce }: SucheScreenProps)
   };
 
   const open = async (id: string) => {
-    await openDocumentDetail(controller, id);
+    await openDocumentDetail(navigator, id);
     if (!isMounted()) return;
     runNow(textRef.current);
   };

@@ -17,7 +17,7 @@
  * mounted for the registry.
  *
  * Options: `box: string` (code in the box and the caption, e.g. "BOX 3"); `aufbewahrung:
- * Aufbewahrung`; `strings: AppStrings`; `onFinished?: () => void`; `registry?: OverlayRegistry`
+ * Aufbewahrung`; `strings: AppStrings`; `onFinished?: () => void`; `registry: OverlayRegistry`
  * (defaults to `overlays`).
  *
  * `PaperToBoxScene` is the card alone (props: `box`, `aufbewahrung`, `strings`, `onFinished?`,
@@ -25,7 +25,7 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { type OverlayRegistry, overlays } from '../../app/overlayHost';
+import type { OverlayRegistry } from '../../app/overlayHost';
 import type { AppStrings } from '../../l10n/strings';
 import type { Aufbewahrung } from '../../models';
 import { NvTheme } from '../../theme/nvTheme';
@@ -46,7 +46,7 @@ export interface PaperToBoxOptions {
   readonly aufbewahrung: Aufbewahrung;
   readonly strings: AppStrings;
   readonly onFinished?: () => void;
-  readonly registry?: OverlayRegistry;
+  readonly registry: OverlayRegistry;
 }
 
 export interface PaperToBoxSceneProps {
@@ -161,7 +161,7 @@ export const PaperToBoxAnimation = {
 
   /** Plays the scene once over everything; true when it ran to its end, false when removed. */
   play(options: PaperToBoxOptions): Promise<boolean> {
-    const registry = options.registry ?? overlays;
+    const registry = options.registry;
     // With no host to show it, waiting would never end; nothing was shown, so nothing finishes.
     if (!registry.hasListeners) return Promise.resolve(false);
     return registry.present<boolean>((close) => <PaperToBoxOverlay options={options} close={close} />);

@@ -2,11 +2,10 @@ import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { archive, cubeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/boxApi';
+import { useAppState, useController } from '../../app/appContext';
 import { useFocusedFieldInView } from '../../app/useFocusedFieldInView';
 import { useMounted } from '../../app/useMounted';
 import type { PaketResponse } from '../../models';
-import type { AppController } from '../../state/appController';
-import { useNotifier } from '../../state/useNotifier';
 import { ZipBasketList } from './ZipBasketList';
 import { ZipLinkCard } from './ZipLinkCard';
 import { packageLink } from './zipLink';
@@ -14,14 +13,17 @@ import { packageLink } from './zipLink';
 const COPIED_MS = 2000;
 
 export interface ZipBasketContentProps {
-  readonly controller: AppController;
   /** True once the sheet has started to close (swiped away, backdrop, back button or emptied). */
   readonly isClosing: () => boolean;
   readonly finish: () => void;
 }
 
-export function ZipBasketContent({ controller, isClosing, finish }: ZipBasketContentProps) {
-  useNotifier(controller);
+export function ZipBasketContent({ isClosing, finish }: ZipBasketContentProps) {
+  const controller = useController();
+  const strings = useAppState((s) => s.strings);
+  const letters = useAppState((s) => s.zipBasket.items);
+  const demoMode = useAppState((s) => s.demoMode);
+  const apiBase = useAppState((s) => s.apiBase);
   const mounted = useMounted();
   const stillShown = () => mounted() && !isClosing();
   const [name, setName] = useState('');
@@ -36,11 +38,9 @@ export function ZipBasketContent({ controller, isClosing, finish }: ZipBasketCon
   const body = useRef<HTMLDivElement>(null);
   useFocusedFieldInView(body);
 
-  const strings = controller.strings;
   const basket = controller.zipBasket;
-  const letters = basket.items;
   const haptics = controller.platform.haptics;
-  const link = paket ? packageLink(paket, controller.demoMode, controller.apiBase) : '';
+  const link = paket ? packageLink(paket, demoMode, apiBase) : '';
 
   const pack = async () => {
     if (basket.count === 0 || packingNow.current) return;
@@ -50,7 +50,7 @@ export function ZipBasketContent({ controller, isClosing, finish }: ZipBasketCon
     const ids = basket.items.map((d) => d.id);
     const trimmed = name.trim();
     try {
-      const created = await controller.api.createPaket(ids, trimmed === '' ? undefined : trimmed);
+      const created = await controller.createPaket(ids, trimmed === '' ? undefined : trimmed);
       if (!stillShown()) return;
       void haptics.mediumImpact();
       setPaket(created);

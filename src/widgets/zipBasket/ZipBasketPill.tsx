@@ -1,7 +1,7 @@
 /**
  * ZipBasketPill — the floating pill with the number of letters in the ZIP-Box.
  *
- * Props: `controller` (reads `controller.zipBasket`, listens to the controller) and `onTap`
+ * Reads the basket's count from the app state. Props: `onTap`
  * (runs after a selection-click haptic; screens pass one that opens `ZipBasketSheet.show`).
  *
  * While the basket holds letters it renders a wrapper "active_zip_pill" around the pill button
@@ -12,8 +12,7 @@
 import { IonIcon } from '@ionic/react';
 import { archive, arrowUp } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { AppController } from '../../state/appController';
-import { useNotifier } from '../../state/useNotifier';
+import { useAppState, useController } from '../../app/appContext';
 import './zipBasket.css';
 
 const SHOW_MS = 220;
@@ -24,13 +23,13 @@ const HIDDEN: Keyframe = { opacity: 0, transform: 'translateY(35%)' };
 const SHOWN: Keyframe = { opacity: 1, transform: 'translateY(0)' };
 
 export interface ZipBasketPillProps {
-  readonly controller: AppController;
   readonly onTap: () => void;
 }
 
-export function ZipBasketPill({ controller, onTap }: ZipBasketPillProps) {
-  useNotifier(controller);
-  const count = controller.zipBasket.count;
+export function ZipBasketPill({ onTap }: ZipBasketPillProps) {
+  const controller = useController();
+  const count = useAppState((s) => s.zipBasket.count);
+  const strings = useAppState((s) => s.strings);
   // While hiding, the pill stays with its last count until the animation has run.
   const [shownCount, setShownCount] = useState(count);
   const [visible, setVisible] = useState(count > 0);
@@ -94,7 +93,7 @@ export function ZipBasketPill({ controller, onTap }: ZipBasketPillProps) {
         }}
       >
         <IonIcon icon={archive} className="nv-zip-pill__icon" aria-hidden="true" />
-        <span className="nv-zip-pill__label">{controller.strings.zipPillLabel(shownCount)}</span>
+        <span className="nv-zip-pill__label">{strings.zipPillLabel(shownCount)}</span>
         <IonIcon icon={arrowUp} className="nv-zip-pill__arrow" aria-hidden="true" />
       </button>
     </div>

@@ -1,7 +1,6 @@
 import '../../test/appStyles';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { ApiException } from '../../api/boxApi';
 import type { DocumentSummary } from '../../models';
 import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
@@ -24,9 +23,9 @@ async function setUp(letters: number, locale = 'de-DE') {
   const seed = [...(controller.start?.neueste ?? [])];
   for (const d of seed.slice(0, letters)) controller.zipBasket.toggle(d);
   let taps = 0;
-  await renderInApp(<ZipBasketPill controller={controller} onTap={() => taps++} />);
+  const { navigator } = await renderInApp(<ZipBasketPill onTap={() => taps++} />, { controller });
   let closed = false;
-  const done = ZipBasketSheet.show(controller).then(() => {
+  const done = ZipBasketSheet.show(navigator).then(() => {
     closed = true;
   });
   await expect.poll(() => document.querySelector('ion-modal .nv-zip-header') !== null).toBe(true);
@@ -175,7 +174,7 @@ describe('ZIP-Box pill', () => {
     const { controller, platform } = await demoController();
     const seed: DocumentSummary[] = [...(controller.start?.neueste ?? [])];
     let taps = 0;
-    await render(<ZipBasketPill controller={controller} onTap={() => taps++} />);
+    await renderInApp(<ZipBasketPill onTap={() => taps++} />, { controller });
     await expect.element(byId('empty_zip_pill')).toBeInTheDocument();
     controller.zipBasket.toggle(seed[0]);
     await expect.element(byId('active_zip_pill')).toBeVisible();

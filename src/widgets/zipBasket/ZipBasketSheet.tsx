@@ -1,15 +1,15 @@
-import { OverlaySheet, overlays } from '../../app/overlayHost';
-import type { AppController } from '../../state/appController';
+import type { Navigator } from '../../app/appContext';
+import { OverlaySheet } from '../../app/overlayHost';
 import { ZipBasketContent } from './ZipBasketContent';
 import './zipBasket.css';
 
 /** The ZIP-Box sheet: the selected letters, packed into a share package with a 24-hour link. */
 export const ZipBasketSheet = {
-  async show(controller: AppController): Promise<void> {
+  async show(navigator: Navigator): Promise<void> {
     // Set as soon as the sheet starts to close, so that a package arriving during the closing
     // animation is dropped like one arriving after it.
     const life = { closing: false };
-    await overlays.present<void>((close) => (
+    await navigator.overlays.present<void>((close) => (
       <OverlaySheet<void>
         close={close}
         fallback={undefined}
@@ -22,13 +22,7 @@ export const ZipBasketSheet = {
           life.closing = true;
         }}
       >
-        {(finish) => (
-          <ZipBasketContent
-            controller={controller}
-            isClosing={() => life.closing}
-            finish={() => finish(undefined)}
-          />
-        )}
+        {(finish) => <ZipBasketContent isClosing={() => life.closing} finish={() => finish(undefined)} />}
       </OverlaySheet>
     ));
   },

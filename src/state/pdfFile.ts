@@ -1,4 +1,4 @@
-import { baseName } from '../../platform/fileSystem';
+import { baseName } from '../platform/fileSystem';
 
 /** File name a letter's PDF is written under: the last part of the stored name, never a directory. */
 export function pdfFileName(dateiname: string): string {

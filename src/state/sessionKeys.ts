@@ -1,6 +1,4 @@
 import { type Locale, resolveLocale } from '../l10n/strings';
-import type { Platform } from '../platform/platform';
-import { NativeBridge } from '../services/nativeBridge';
 
 export const PREF_LOCALE = 'nvp_locale';
 export const PREF_ONBOARDING_DONE = 'nvp_onboarding_done';
@@ -8,9 +6,6 @@ export const PREF_API_BASE = 'nvp_api_base';
 export const PREF_DEMO_MODE = 'nvp_demo_mode';
 export const SECURE_ACCESS_TOKEN = 'nvp_access_token';
 export const SECURE_REFRESH_TOKEN = 'nvp_refresh_token';
-
-/** The one temporary file every archive is shared as. */
-export const SHARE_ARCHIVE_NAME = 'norvane_briefe.zip';
 
 // The demo backend accepts any identity token; these only mark where a sign-in came from.
 export const DEMO_GOOGLE_ID_TOKEN = 'norvane-demo-google-identity';
@@ -20,17 +15,4 @@ export const DEMO_APPLE_ID_TOKEN = 'norvane-demo-apple-identity';
 export function localeFromLanguageCode(code: string | undefined): Locale {
   // resolveLocale reads a blank tag as German; a language the user or device names as blank is not.
   return code === undefined || code.trim() === '' ? 'en' : resolveLocale(code);
-}
-
-// The bridge is one per process; it is pointed at a controller's platform only when that differs
-// from the last one, so a second controller on the same platform does not pull the launch intents again.
-let bridgePlatform: Platform | undefined;
-
-export function bridgeFor(platform: Platform): NativeBridge {
-  const bridge = NativeBridge.instance;
-  if (bridgePlatform !== platform) {
-    bridge.configure(platform);
-    bridgePlatform = platform;
-  }
-  return bridge;
 }
