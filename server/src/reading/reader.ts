@@ -34,6 +34,11 @@ export class Reader {
     return this.enginePromise;
   }
 
+  /** Loads the upload workers now rather than on the first upload. */
+  warm(): Promise<number> {
+    return this.workers.warm();
+  }
+
   async prepareLetter(files: readonly InputFile[]): Promise<PreparedLetter> {
     const prepared = await this.workers.prepare(files);
     const needsOcr = prepared.texts.flatMap((t, i) => (hasReadableText(t) ? [] : [i]));

@@ -63,6 +63,8 @@ export function startReading(
 ): ReadingService {
   const service = readingFor(deps, options);
   service.runner.start();
+  // Loading pdf.js in a new worker takes about a second; paid here, not by the first upload.
+  void service.reader.warm();
   return service;
 }
 

@@ -50,6 +50,28 @@ export class WorkerPool {
     });
   }
 
+  /**
+   * Loads a worker into every empty slot ahead of need, so the first task does not wait for pdf.js
+   * to load. Resolves with how many were started, once they are ready (a failed one is dropped).
+   */
+  async warm(): Promise<number> {
+    if (this.closed) return 0;
+    const started = this.slots.filter((s) => !s.busy && !s.worker);
+    await Promise.all(
+      started.map((slot) => {
+        const worker = this.spawn(slot);
+        slot.worker = worker;
+        return (slot.ready ?? Promise.resolve()).catch(() => {
+          if (slot.worker !== worker || slot.busy) return;
+          void worker.terminate();
+          slot.worker = undefined;
+          slot.ready = undefined;
+        });
+      }),
+    );
+    return started.length;
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     for (const p of this.queue.splice(0)) p.reject(new Error('The reading pool is closed.'));
@@ -86,6 +108,11 @@ export class WorkerPool {
       worker.once('error', (e) => {
         clearTimeout(timer);
         reject(e);
+      });
+      // Ended while loading (the pool closed): no timer may outlive it.
+      worker.once('exit', () => {
+        clearTimeout(timer);
+        reject(new Error('reading worker ended while loading'));
       });
     });
     return worker;
@@ -161,6 +188,11 @@ export class ReadingWorkers {
     // Uploads get their own workers so that a long OCR backlog never delays an answer.
     this.prepares = new WorkerPool(2, limits.workerMemoryMb);
     this.renders = new WorkerPool(limits.ocrConcurrency, limits.workerMemoryMb);
+  }
+
+  /** Loads the upload workers; OCR workers start on first need, as most letters have text. */
+  warm(): Promise<number> {
+    return this.prepares.warm();
   }
 
   async prepare(files: readonly InputFile[]): Promise<Prepared> {
