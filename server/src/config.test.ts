@@ -16,6 +16,7 @@ describe('settings', () => {
       secret: undefined,
       logLevel: 'info',
       publicUrl: undefined,
+      searchExpressionMs: 250,
     });
     expect(c.maxUploadBytes).toBeGreaterThanOrEqual(20 * 1024 * 1024);
     expect(c.maxUploadBytes).toBeLessThan(60_000_000);
@@ -38,6 +39,7 @@ describe('settings', () => {
         NORVANE_REFRESH_TOKEN_SECONDS: '86400',
         NORVANE_SECRET: 's'.repeat(40),
         NORVANE_LOG_LEVEL: 'WARN',
+        NORVANE_SEARCH_EXPRESSION_MS: '1000',
       },
       '/',
     );
@@ -53,6 +55,7 @@ describe('settings', () => {
       accessTokenSeconds: 300,
       refreshTokenSeconds: 86400,
       logLevel: 'warn',
+      searchExpressionMs: 1000,
     });
   });
 
@@ -68,6 +71,7 @@ describe('settings', () => {
         NORVANE_LOG_LEVEL: 'laut',
         NORVANE_ACCESS_TOKEN_SECONDS: '7200',
         NORVANE_REFRESH_TOKEN_SECONDS: '3600',
+        NORVANE_SEARCH_EXPRESSION_MS: '0',
       });
     } catch (e) {
       error = e;
@@ -82,6 +86,7 @@ describe('settings', () => {
       'NORVANE_SECRET',
       'NORVANE_LOG_LEVEL',
       'NORVANE_REFRESH_TOKEN_SECONDS',
+      'NORVANE_SEARCH_EXPRESSION_MS',
     ]) {
       expect(message).toContain(name);
     }

@@ -43,7 +43,15 @@ export interface Config {
   readonly storageLimitBytes: number;
   /** Domain of the accounts' mail-in addresses. */
   readonly mailInDomain: string;
+  /**
+   * Time one search expression may run. It runs on the thread that serves every request, so the
+   * budget is short: ample for a sensible expression over thousands of letters, short enough that
+   * a hostile one holds the others up only briefly.
+   */
+  readonly searchExpressionMs: number;
 }
+
+export const DEFAULT_SEARCH_EXPRESSION_MS = 250;
 
 export const DEFAULT_CORS_ORIGINS: readonly string[] = [
   'http://127.0.0.1:5173',
@@ -156,6 +164,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     shutdownSeconds: int('NORVANE_SHUTDOWN_SECONDS', 15, 1, 300),
     storageLimitBytes: int('NORVANE_STORAGE_LIMIT_BYTES', 50 * 1024 * MIB, MIB, Number.MAX_SAFE_INTEGER),
     mailInDomain,
+    searchExpressionMs: int('NORVANE_SEARCH_EXPRESSION_MS', DEFAULT_SEARCH_EXPRESSION_MS, 10, 10_000),
   };
   if (config.loginMaxBlockSeconds < config.loginBlockSeconds) {
     problems.push('NORVANE_LOGIN_MAX_BLOCK_SECONDS must not be below NORVANE_LOGIN_BLOCK_SECONDS.');

@@ -27,11 +27,16 @@ export const sucheRoutes: FastifyPluginAsync = async (app) => {
     if (regexText !== undefined && regexText !== 'true' && regexText !== 'false') {
       throw new HttpError(400, BAD_REGEX_FLAG);
     }
-    const answer = await searchAccount(app.deps.db, accountId(request), {
-      query: q,
-      limit: limitText === undefined ? undefined : Number(limitText),
-      regex: regexText === 'true',
-    });
+    const answer = await searchAccount(
+      app.deps.db,
+      accountId(request),
+      {
+        query: q,
+        limit: limitText === undefined ? undefined : Number(limitText),
+        regex: regexText === 'true',
+      },
+      app.deps.config.searchExpressionMs,
+    );
     return answer.toJson();
   });
 };

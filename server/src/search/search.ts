@@ -7,18 +7,12 @@ import { expressionBody } from '../../../domain/search/rank';
 import { searchLettersWithin } from '../../../domain/search/search';
 import { SearchResponse } from '../../../src/models';
 import { VmExpressions } from '../../../src/platform/node/vmExpressions';
+import { DEFAULT_SEARCH_EXPRESSION_MS } from '../config';
 import type { Database } from '../db/schema';
 import { storeOrder } from '../letters/order';
 import { refuse } from '../letters/refuse';
 import { parseKennungen, SUMMARY_COLUMNS, type SummaryRow, toSummary } from '../letters/rows';
 import { Stacks } from '../letters/stacks';
-
-/**
- * An expression runs on the thread that serves every request, so it gets a short budget: ample
- * for a sensible expression over thousands of letters, short enough that a hostile one holds the
- * others up only briefly.
- */
-export const SERVICE_EXPRESSION_BUDGET_MS = 250;
 
 const expressions = new VmExpressions();
 
@@ -52,6 +46,8 @@ export async function searchAccount(
   db: Kysely<Database>,
   accountId: string,
   request: SearchRequest,
+  /** `config.searchExpressionMs`. */
+  expressionBudgetMs: number = DEFAULT_SEARCH_EXPRESSION_MS,
 ): Promise<SearchResponse> {
   const query = effectiveQuery(request);
   const rows = await db
@@ -72,7 +68,7 @@ export async function searchAccount(
   let answer: SearchResponse;
   try {
     const source = { letters, _toSummary: (l: Searchable) => toSummary(l.row, stacks) };
-    answer = await searchLettersWithin(source, query, expressions, SERVICE_EXPRESSION_BUDGET_MS);
+    answer = await searchLettersWithin(source, query, expressions, expressionBudgetMs);
   } catch (error) {
     if (error instanceof InvalidSearchExpression) throw refuse(INVALID_REGEX);
     if (error instanceof ExpressionTooSlow) throw refuse(EXPRESSION_TOO_SLOW);

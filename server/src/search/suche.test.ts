@@ -3,7 +3,7 @@ import { MemoryBoxApi } from '../../../src/api/memory/memoryBoxApi';
 import { TestClock } from '../../../src/api/memory/testClock';
 import type { SearchResponse } from '../../../src/models';
 import { VmExpressions } from '../../../src/platform/node/vmExpressions';
-import { forEachDatabase } from '../../test/support/databases';
+import { createTestDatabase, forEachDatabase } from '../../test/support/databases';
 import type { TestApp } from '../http/testApp';
 import { Client, letterApp } from '../letters/testSupport';
 import { loadSampleAccount } from '../sample/loadSample';
@@ -114,6 +114,27 @@ forEachDatabase((getDb) => {
     const res = await client.get(`/api/v1/suche?${query}`);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ fehler });
+  });
+});
+
+describe('the expression budget', () => {
+  // About a quarter of a second of backtracking on an idle machine: past a 10 ms budget, well
+  // within 10 s even on a busy one.
+  const slow = `/${encodeURIComponent('(a+)+$')}/`;
+  it.each([
+    ['10', 422],
+    ['10000', 200],
+  ])('is the NORVANE_SEARCH_EXPRESSION_MS setting (%s ms: %i)', async (budget, status) => {
+    const test = await createTestDatabase('sqlite');
+    const t = await letterApp(test.db, { NORVANE_SEARCH_EXPRESSION_MS: budget });
+    try {
+      const client = await Client.signUp(t.app);
+      await client.uploadOne('x.pdf', 'digital', `${'a'.repeat(24)}!`);
+      expect((await client.get(`/api/v1/suche?q=${slow}`)).statusCode).toBe(status);
+    } finally {
+      await t.app.close();
+      await test.destroy();
+    }
   });
 });
 
