@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Account, appApi, pdfFile, signUp } from './client';
 import { DATABASES, startService } from './databases';
-import { filesContaining } from './dataFolder';
+import { filesContaining, listFiles } from './dataFolder';
 import { type ServiceProcess, showLogOnFailure } from './harness';
 import { type RawAnswer, slowUpload } from './rawUpload';
 import { expectNoSecrets, SecretBook } from './secrets';
@@ -99,7 +99,11 @@ describe.each(DATABASES)('the service process on %s across restarts', (kind) => 
       pauseMs: 150,
     });
     await upload.started;
-    await new Promise((r) => setTimeout(r, 200));
+    // Stop only once the service is storing the file, so the request is surely being answered.
+    const until = Date.now() + 20_000;
+    while (!(await listFiles(service.dataDir)).some((f) => f.includes('.tmp')) && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
     const stopping = service.stop();
     const answer = await upload.answer;
     expect(answer.status).toBe(200);
