@@ -5,6 +5,7 @@ const benches: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'zip', run: async () => (await import('./bench/zipBench')).benchZip() },
   { name: 'queue', run: async () => (await import('./bench/queueBench')).benchQueue() },
   { name: 'service', run: async () => (await import('./bench/serviceBench')).benchService() },
+  { name: 'reading', run: async () => (await import('./bench/readingBench')).benchReading() },
 ];
 
 const only = process.argv[2];
