@@ -21,6 +21,7 @@ import { HttpError } from '../http/errors';
 import { duplicateOf, queueReading, type ReadUpload, readFields, readFile } from '../reading/upload';
 import { findLetter, letterDetail } from './reads';
 import { refuse } from './refuse';
+import { storageFull, storageLeft } from './storage';
 
 /** A deletion of another letter with the same bytes released the file between its write and now. */
 export const FILE_GONE = 'Eine Datei ist beim Speichern verloren gegangen. Bitte den Upload wiederholen.';
@@ -46,7 +47,8 @@ export async function fileLetter(
   accountId: string,
   upload: Upload,
   now: DateTime,
-  read?: ReadUpload,
+  read: ReadUpload | undefined,
+  storageLimitBytes: number,
 ): Promise<DocumentDetail> {
   const [first] = upload.files;
   if (!first) throw refuse(NO_FILES);
@@ -65,6 +67,7 @@ export async function fileLetter(
       const existing = await letterDetail(trx, accountId, await findLetter(trx, accountId, twin));
       return new DocumentDetail({ ...existing, dublette: true });
     }
+    if ((await storageLeft(trx, accountId, storageLimitBytes)) < size) throw storageFull();
     const box = upload.aufbewahrung === 'box' ? await openBox(trx, accountId) : undefined;
     const counters = await trx
       .updateTable('accounts')

@@ -10,6 +10,7 @@ import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { parseAufbewahrung } from './retention';
+import { storageFull, storageLeft } from './storage';
 import type { StoredFile, Upload } from './upload';
 
 export const FIELD_TOO_LONG = 'Ein Textfeld der Anfrage ist zu lang.';
@@ -106,6 +107,7 @@ export async function readUploadForm(
   const fields: Record<string, string> = {};
   let total = 0;
   try {
+    const room = await storageLeft(db, accountId, config.storageLimitBytes);
     const parts = () =>
       request.parts({
         limits: {
@@ -126,9 +128,13 @@ export async function readUploadForm(
         continue;
       }
       if (part.fieldname !== 'files') throw new HttpError(400, UNEXPECTED_FILE_FIELD);
+      // Whichever bound is nearer refuses, with its own sentence.
+      const byStorage = room < config.maxUploadBytes;
       const blob = await blobs
-        .put(accountId, part.file, { maxBytes: config.maxUploadBytes - total })
-        .catch((error: unknown) => Promise.reject(parseError(error)));
+        .put(accountId, part.file, { maxBytes: Math.min(config.maxUploadBytes, room) - total })
+        .catch((error: unknown) =>
+          Promise.reject(byStorage && error instanceof BlobTooLargeError ? storageFull() : parseError(error)),
+        );
       if (part.file.truncated) throw new HttpError(413, uploadTooLarge(config.maxUploadBytes));
       total += blob.size;
       stored.push({

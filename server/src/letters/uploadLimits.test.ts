@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { forEachDatabase } from '../../test/support/databases';
 import type { TestApp } from '../http/testApp';
 import { BOUNDARY, Client, letterApp } from './testSupport';
@@ -161,5 +161,66 @@ forEachDatabase((getDb) => {
     expect(res.statusCode).toBe(413);
     const pdf = await client.get(`/api/v1/dokumente/${kept.json().id}/pdf`);
     expect(pdf.body).toBe('gleich');
+  });
+});
+
+describe('the storage limit', () => {
+  const STORAGE = 1024 * 1024;
+  const FULL = { fehler: 'Der Speicherplatz des Kontos reicht für diesen Upload nicht aus.' };
+  const bytes = (n: number, fill: number) => [{ name: `f${fill}.pdf`, bytes: Buffer.alloc(n, fill) }];
+
+  forEachDatabase((getDb) => {
+    let t: TestApp;
+    let client: Client;
+    const used = async () => (await client.get('/api/v1/me')).json().storage_used_bytes as number;
+
+    beforeAll(async () => {
+      t = await letterApp(getDb().db, { NORVANE_STORAGE_LIMIT_BYTES: String(STORAGE) });
+      client = await Client.signUp(t.app);
+    });
+    afterAll(async () => {
+      await t.app.close();
+    });
+
+    it('takes uploads up to the limit, then refuses one that would pass it, keeping nothing of it', async () => {
+      const first = await client.upload({ aufbewahrung: 'digital', files: bytes(STORAGE - 1000, 1) });
+      expect(first.statusCode).toBe(200);
+      const over = await client.upload({ aufbewahrung: 'digital', files: bytes(1001, 2) });
+      expect(over.statusCode).toBe(413);
+      expect(over.json()).toEqual(FULL);
+      expect(await storedFiles(t)).toHaveLength(1);
+      expect(await used()).toBe(STORAGE - 1000);
+      // Exactly the rest still fits.
+      expect((await client.upload({ aufbewahrung: 'digital', files: bytes(1000, 3) })).statusCode).toBe(200);
+      expect(await used()).toBe(STORAGE);
+      await client.delete(`/api/v1/dokumente/${first.json().id}`);
+    });
+
+    it('refuses while the client is still sending', async () => {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = t.app.server.address();
+      if (address === null || typeof address === 'string') throw new Error('not listening');
+      const before = await storedFiles(t);
+      const total = STORAGE * 2;
+      const { upload, sentWhenAnswered } = await sendLargeUpload(address.port, client.token, total);
+      expect(upload.startsWith('HTTP/1.1 413 ')).toBe(true);
+      expect(JSON.parse(upload.split('\r\n\r\n')[1])).toEqual(FULL);
+      expect(sentWhenAnswered).toBeLessThan(total);
+      expect(await storedFiles(t)).toEqual(before);
+    });
+
+    it('lets only one of two concurrent uploads that fit alone but not together in', async () => {
+      const room = STORAGE - (await used());
+      const half = Math.floor(room / 2) + 1;
+      const before = (await storedFiles(t)).length;
+      const answers = await Promise.all([
+        client.upload({ aufbewahrung: 'box', files: bytes(half, 4) }),
+        client.upload({ aufbewahrung: 'box', files: bytes(half, 5) }),
+      ]);
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 413]);
+      expect(answers.find((a) => a.statusCode === 413)?.json()).toEqual(FULL);
+      expect(await storedFiles(t)).toHaveLength(before + 1);
+      expect(await used()).toBe(STORAGE - room + half);
+    });
   });
 });

@@ -67,7 +67,7 @@ export async function fileAttachment(
   try {
     read = await readUpload(reading, blobs, accountId, upload.files);
     const titled = { ...upload, titel: hasOwnTitle(read) ? undefined : subject };
-    const filed = await fileLetter(db, blobs, accountId, titled, clock.now(), read);
+    const filed = await fileLetter(db, blobs, accountId, titled, clock.now(), read, config.storageLimitBytes);
     return await settleUpload(reading, db, blobs, accountId, read, filed);
   } catch (error) {
     await releaseUpload(db, blobs, accountId, upload);

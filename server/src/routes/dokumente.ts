@@ -27,7 +27,7 @@ export const dokumenteRoutes: FastifyPluginAsync = async (app) => {
     let read: ReadUpload | undefined;
     try {
       read = await readUpload(reading, blobs, id, upload.files);
-      const filed = await fileLetter(db, blobs, id, upload, clock.now(), read);
+      const filed = await fileLetter(db, blobs, id, upload, clock.now(), read, config.storageLimitBytes);
       return (await settleUpload(reading, db, blobs, id, read, filed)).toJson();
     } catch (error) {
       await releaseUpload(db, blobs, id, upload);
