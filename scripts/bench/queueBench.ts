@@ -3,7 +3,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { UploadFile } from '../../src/api/boxApi';
-import { MemoryKeyValueStore } from '../../src/platform/memoryKeyValueStore';
+import { MemoryKeyValueStore } from '../../src/platform/fakes/memoryKeyValueStore';
 import {
   OFFLINE_QUEUE_KEY,
   OfflineQueueService,

@@ -9,8 +9,8 @@ import { FakeHost } from './fakes/fakeHost';
 import { FakeMethodChannels } from './fakes/fakeMethodChannels';
 import { FakeDocumentScanner, FakeFilePicker } from './fakes/fakeScanner';
 import { MemoryFileSystem } from './fakes/memoryFileSystem';
+import { MemoryKeyValueStore } from './fakes/memoryKeyValueStore';
 import { MemorySecureStore } from './fakes/memorySecureStore';
-import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import type { Platform } from './platform';
 
 export type { HapticEvent, SharedItem } from './fakes/fakeDevice';
@@ -26,8 +26,8 @@ export { FakeHost } from './fakes/fakeHost';
 export { FakeMethodChannels } from './fakes/fakeMethodChannels';
 export { FakeDocumentScanner, FakeFilePicker, fakePickedFile } from './fakes/fakeScanner';
 export { MemoryFileSystem } from './fakes/memoryFileSystem';
+export { MemoryKeyValueStore } from './fakes/memoryKeyValueStore';
 export { MemorySecureStore } from './fakes/memorySecureStore';
-export { MemoryKeyValueStore } from './memoryKeyValueStore';
 
 /** The in-memory platform with its concrete fakes exposed, plus the fake Android host. */
 export interface FakePlatform extends Platform {

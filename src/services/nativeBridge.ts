@@ -10,6 +10,7 @@ import {
 import { defaultPlatform } from '../platform/createPlatform';
 import { filePathFromUri } from '../platform/fileSystem';
 import type { Platform } from '../platform/platform';
+import { logger } from '../util/logger';
 
 export { filePathFromUri } from '../platform/fileSystem';
 
@@ -226,7 +227,8 @@ export class NativeBridge {
       let answer: ChannelValue;
       try {
         answer = await this.shareChannel.invokeMethod('resolveContentUri', { uri: text });
-      } catch {
+      } catch (e) {
+        logger.info('host did not copy a shared file', e);
         return undefined;
       }
       if (typeof answer === 'string' && answer !== '') return { path: answer };
@@ -248,8 +250,9 @@ export class NativeBridge {
         accessToken: accessToken ?? '',
         isDemoMode,
       });
-    } catch {
+    } catch (e) {
       // The host may have no assistant integration; the app works without it.
+      logger.info('assistant credentials not handed to the host', e);
     }
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, type BoxApi, type UploadFile } from '../api/boxApi';
 import type { Aufbewahrung, DocumentDetail } from '../models';
-import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { MemoryKeyValueStore } from '../platform/fakes/memoryKeyValueStore';
 import { failure } from '../test/failure';
 import { OFFLINE_QUEUE_KEY, OfflineQueueService, QUEUE_STORE_FAILED_MESSAGE } from './offlineQueueService';
 

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { type Answer, empty, json, type RecordedRequest, TestServer } from '../api/http/testServer';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fakePlatform';
-import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { MemoryKeyValueStore } from '../platform/fakes/memoryKeyValueStore';
 import { OFFLINE_QUEUE_KEY, OfflineQueueService } from '../services/offlineQueueService';
 import { AppController } from './appController';
 

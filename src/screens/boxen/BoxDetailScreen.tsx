@@ -9,9 +9,9 @@ import { BoxDepthVisualizer } from '../../widgets/BoxDepthVisualizer';
 import { QuietDocumentRow } from '../../widgets/QuietDocumentRow';
 import { zipToggleProps } from '../../widgets/ZipTossButton';
 import { openDocumentDetail } from '../detail/DocumentDetailScreen';
-import { LoadGate } from '../detail/LoadGate';
-import { PushedPage } from '../detail/PushedPage';
-import { useBackendLoad } from '../detail/useBackendLoad';
+import { LoadGate } from '../shared/LoadGate';
+import { PushedPage } from '../shared/PushedPage';
+import { useBackendLoad } from '../shared/useBackendLoad';
 import { boxListItems } from './boxSections';
 
 /** Pushes the detail of box `nr`; resolves once it has closed. */

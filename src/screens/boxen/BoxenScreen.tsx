@@ -8,8 +8,8 @@ import type { AppStrings } from '../../l10n/strings';
 import type { BoxSummary } from '../../models';
 import { useSliceChange } from '../../state/useAppState';
 import { CardboardLabel } from '../../widgets/CardboardLabel';
-import { LoadGate } from '../detail/LoadGate';
-import { useBackendLoad } from '../detail/useBackendLoad';
+import { LoadGate } from '../shared/LoadGate';
+import { useBackendLoad } from '../shared/useBackendLoad';
 import { openBoxDetail } from './BoxDetailScreen';
 
 /** Tab 2 of the home shell: every box, open and closed, in the backend's order. */

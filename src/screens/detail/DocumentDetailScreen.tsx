@@ -17,14 +17,14 @@ import { joinParts } from '../../l10n/strings';
 import type { Aufbewahrung, DocumentDetail, Reminder } from '../../models';
 import { openBoxCode } from '../../state/openBox';
 import { logger } from '../../util/logger';
+import { LoadGate } from '../shared/LoadGate';
+import { PushedPage } from '../shared/PushedPage';
+import { useBackendLoad } from '../shared/useBackendLoad';
 import { DetailReminderRow } from './DetailReminderRow';
-import { LoadGate } from './LoadGate';
 import { LocationCard } from './LocationCard';
-import { PushedPage } from './PushedPage';
 import { _QuietActionTile } from './QuietActionTile';
 import { _ReminderQuickSheet } from './ReminderQuickSheet';
 import { localIsoDate } from './reminderDates';
-import { useBackendLoad } from './useBackendLoad';
 
 /** Pushes the letter's page; resolves once it has closed, so the caller can reload. */
 export function openDocumentDetail(navigator: Navigator, id: string): Promise<void> {

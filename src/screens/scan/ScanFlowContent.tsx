@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
-import { ApiException, type UploadFile } from '../../api/boxApi';
+import type { UploadFile } from '../../api/boxApi';
 import { useAppState, useController, useNavigator } from '../../app/appContext';
+import { runAction } from '../../app/runAction';
 import { showSnack } from '../../app/snackBar';
 import { useFocusedFieldInView } from '../../app/useFocusedFieldInView';
 import { useMounted } from '../../app/useMounted';
@@ -82,29 +83,32 @@ export function ScanFlowContent({ initialFiles, quelleArt, isClosing, finish }: 
     savingNow.current = true;
     setSaving(true);
     setError(undefined);
-    try {
-      const result = await controller.uploadOrQueue(retention, files, quelleArt, uploadTitle(title));
-      if (!stillOpen()) return;
-      const code = openBoxCode(controller.start);
-      if (!result?.dublette) {
-        await playSaveAnimation({
-          overlays,
-          boxCode: code,
-          aufbewahrung: retention,
-          strings: controller.strings,
-        });
-        if (!stillOpen()) return;
-      }
-      finish(result);
-      void showSnack(saveOutcomeSnack(controller.strings, retention, result, code));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      // Refused by the service, or the scan could not be kept on the device: the pages stay.
-      if (stillOpen()) setError(e.message);
-    } finally {
+    await runAction(
+      async (shown) => {
+        const result = await controller.uploadOrQueue(retention, files, quelleArt, uploadTitle(title));
+        if (!shown()) return;
+        const code = openBoxCode(controller.start);
+        if (!result?.dublette) {
+          await playSaveAnimation({
+            overlays,
+            boxCode: code,
+            aufbewahrung: retention,
+            strings: controller.strings,
+          });
+          if (!shown()) return;
+        }
+        finish(result);
+        void showSnack(saveOutcomeSnack(controller.strings, retention, result, code));
+      },
+      {
+        stillShown: stillOpen,
+        // Refused by the service, or the scan could not be kept on the device: the pages stay.
+        onRefused: (e) => setError(e.message),
+        settle: () => setSaving(false),
+      },
+    ).finally(() => {
       savingNow.current = false;
-      if (stillOpen()) setSaving(false);
-    }
+    });
   };
 
   const hasFiles = files.length > 0;

@@ -19,9 +19,9 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../api/boxApi';
 import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
 import { usePageClose } from '../../app/pageStack';
+import { runAction, useAction } from '../../app/runAction';
 import { showSnack } from '../../app/snackBar';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
@@ -62,22 +62,24 @@ export function AssistantSettingsScreen() {
   const [keys, setKeys] = useState<readonly KeyRow[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const loads = useRef(0);
+  const act = useAction();
 
   const loadTokens = useCallback(async () => {
     // Only the newest request may change the list: an older, slower one would show stale keys.
     const seq = ++loads.current;
     setLoading(true);
     setError(undefined);
-    try {
-      const list = await controller.listMcpTokens();
-      if (!isMounted() || seq !== loads.current) return;
-      setKeys(list.map((k) => ({ id: k.id, name: k.name, angelegt_at: k.angelegt_at })));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted() && seq === loads.current) setError(e.message);
-    } finally {
-      if (isMounted() && seq === loads.current) setLoading(false);
-    }
+    await runAction(
+      async () => {
+        const list = await controller.listMcpTokens();
+        setKeys(list.map((k) => ({ id: k.id, name: k.name, angelegt_at: k.angelegt_at })));
+      },
+      {
+        stillShown: () => isMounted() && seq === loads.current,
+        onRefused: (e) => setError(e.message),
+        settle: () => setLoading(false),
+      },
+    );
   }, [controller, isMounted]);
 
   useEffect(() => {
@@ -88,30 +90,19 @@ export function AssistantSettingsScreen() {
     const typed = await askTokenName(overlays, controller);
     if (typed === null || !isMounted()) return;
     const name = typed.trim() || controller.strings.defaultTokenName;
-    let token: string;
-    try {
-      token = (await controller.createMcpToken(name)).token ?? '';
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) void showSnack(e.message);
-      return;
-    }
-    await loadTokens();
-    if (!isMounted()) return;
-    await showTokenOnce(overlays, controller, token, mcpEndpointUrl(controller));
+    await act(async (shown) => {
+      const token = (await controller.createMcpToken(name)).token ?? '';
+      await loadTokens();
+      if (shown()) await showTokenOnce(overlays, controller, token, mcpEndpointUrl(controller));
+    });
   };
 
-  const revoke = async (id: string) => {
-    try {
+  // A refused revoke leaves the key listed as it was.
+  const revoke = (id: string) =>
+    act(async (shown) => {
       await controller.revokeMcpToken(id);
-    } catch (e) {
-      // The key stays listed as it was.
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) void showSnack(e.message);
-      return;
-    }
-    if (isMounted()) await loadTokens();
-  };
+      if (shown()) await loadTokens();
+    });
 
   const copyEndpoint = async () => {
     await controller.platform.clipboard.writeText(endpoint);

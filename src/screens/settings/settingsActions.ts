@@ -1,28 +1,27 @@
-import { ApiException } from '../../api/boxApi';
+import { runAction } from '../../app/runAction';
 import { confirmDialog, showSnack } from '../../app/snackBar';
 import type { AppController } from '../../state/appController';
+import { logger } from '../../util/logger';
 import { formatBytes } from '../../widgets/formatBytes';
 
 /**
  * Fetches the archive of every letter and hands it to the share sheet. A share sheet that fails
  * (no sheet in a browser, the user backs out) still ends with the size message.
  */
-export async function runCompleteExport(controller: AppController, isMounted: () => boolean): Promise<void> {
-  let bytes: Uint8Array;
-  try {
-    bytes = await controller.exportAll();
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    if (isMounted()) void showSnack(e.message);
-    return;
-  }
-  try {
-    await controller.shareBytes(bytes, controller.strings.fullExportTitle);
-  } catch {
-    // Nothing to report: the archive exists, only the sheet did not open or was closed.
-  }
-  if (!isMounted()) return;
-  void showSnack(controller.strings.exportReadySnack(formatBytes(bytes.length)));
+export function runCompleteExport(controller: AppController, isMounted: () => boolean): Promise<void> {
+  return runAction(
+    async (shown) => {
+      const bytes = await controller.exportAll();
+      try {
+        await controller.shareBytes(bytes, controller.strings.fullExportTitle);
+      } catch (e) {
+        // Nothing to report: the archive exists, only the sheet did not open or was closed.
+        logger.info('export not handed to the share sheet', e);
+      }
+      if (shown()) void showSnack(controller.strings.exportReadySnack(formatBytes(bytes.length)));
+    },
+    { stillShown: isMounted },
+  );
 }
 
 /** Asks first; only the destructive button deletes the account (and signs out). */
@@ -41,11 +40,6 @@ export async function confirmDeleteAccount(
     cancelTestId: 'delete_account_cancel_btn',
   });
   if (!yes) return;
-  try {
-    await controller.deleteAccount();
-  } catch (e) {
-    // The account stays as it was and the user stays signed in; say why.
-    if (!(e instanceof ApiException)) throw e;
-    if (isMounted()) void showSnack(e.message);
-  }
+  // A refusal leaves the account as it was and the user signed in; the snack bar says why.
+  await runAction(() => controller.deleteAccount(), { stillShown: isMounted });
 }

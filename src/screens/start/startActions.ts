@@ -1,13 +1,13 @@
-import { ApiException } from '../../api/boxApi';
+import { runAction, silently } from '../../app/runAction';
 import { confirmDialog, showSnack } from '../../app/snackBar';
 import { BOX_UNDO_WINDOW_MS, type Reminder } from '../../models';
 import type { AppController } from '../../state/appController';
+import { openBoxCode } from '../../state/openBox';
 
 type StillShown = () => boolean;
 
-function ignoreApiFailure(e: unknown): void {
-  if (!(e instanceof ApiException)) throw e;
-}
+// The snack bar of an undo outlives the screen that showed it.
+const always = () => true;
 
 /**
  * Asks whether the open box is full; on yes closes it and offers ten seconds to undo. The undo
@@ -28,31 +28,29 @@ export async function confirmBoxVoll(controller: AppController, stillShown: Stil
   });
   if (!yes || !stillShown()) return;
   void controller.platform.haptics.mediumImpact();
-  let result: Awaited<ReturnType<AppController['markBoxVoll']>>;
-  try {
-    result = await controller.markBoxVoll();
-  } catch (e) {
-    if (e instanceof ApiException && stillShown()) void showSnack(e.message);
-    ignoreApiFailure(e);
-    return;
-  }
-  if (!stillShown()) return;
-  const after = controller.strings;
-  await showSnack(after.boxClosedSnack(result.geschlossen_nr, result.neu.code), {
-    // The snack bar lasts exactly the undo window that the dialog announces.
-    duration: BOX_UNDO_WINDOW_MS,
-    action: { text: after.undo, handler: () => void undoBoxVoll(controller) },
-  });
+  await runAction(
+    async (shown) => {
+      const result = await controller.markBoxVoll();
+      if (!shown()) return;
+      const after = controller.strings;
+      await showSnack(after.boxClosedSnack(result.geschlossen_nr, result.neu.code), {
+        // The snack bar lasts exactly the undo window that the dialog announces.
+        duration: BOX_UNDO_WINDOW_MS,
+        action: { text: after.undo, handler: () => void undoBoxVoll(controller) },
+      });
+    },
+    { stillShown },
+  );
 }
 
-async function undoBoxVoll(controller: AppController): Promise<void> {
-  try {
-    const box = await controller.undoBoxVoll();
-    await showSnack(controller.strings.boxReopenedSnack(box.code));
-  } catch (e) {
-    if (e instanceof ApiException) await showSnack(e.message);
-    else throw e;
-  }
+function undoBoxVoll(controller: AppController): Promise<void> {
+  return runAction(
+    async () => {
+      const box = await controller.undoBoxVoll();
+      await showSnack(controller.strings.boxReopenedSnack(box.code));
+    },
+    { stillShown: always },
+  );
 }
 
 /** Ticks a reminder off; the snack bar's undo opens it again. Failures stay silent. */
@@ -62,25 +60,21 @@ export async function completeReminder(
   stillShown: StillShown,
 ): Promise<void> {
   void controller.platform.haptics.selectionClick();
-  try {
-    await controller.completeReminder(reminder);
-  } catch (e) {
-    ignoreApiFailure(e);
-    return;
-  }
-  if (!stillShown()) return;
-  const s = controller.strings;
-  await showSnack(s.reminderCompleted, {
-    action: { text: s.undo, handler: () => void reopenReminder(controller, reminder) },
-  });
+  await runAction(
+    async (shown) => {
+      await controller.completeReminder(reminder);
+      if (!shown()) return;
+      const s = controller.strings;
+      await showSnack(s.reminderCompleted, {
+        action: { text: s.undo, handler: () => void reopenReminder(controller, reminder) },
+      });
+    },
+    { stillShown, onRefused: silently },
+  );
 }
 
-async function reopenReminder(controller: AppController, reminder: Reminder): Promise<void> {
-  try {
-    await controller.reopenReminder(reminder);
-  } catch (e) {
-    ignoreApiFailure(e);
-  }
+function reopenReminder(controller: AppController, reminder: Reminder): Promise<void> {
+  return runAction(() => controller.reopenReminder(reminder), { stillShown: always, onRefused: silently });
 }
 
 /** Lays a letter that was taken out back on top of the open box. Failures stay silent. */
@@ -91,15 +85,16 @@ export async function putDocumentBack(
   stillShown: StillShown,
 ): Promise<void> {
   void controller.platform.haptics.selectionClick();
-  try {
-    await controller.putDocumentBack(id);
-  } catch (e) {
-    ignoreApiFailure(e);
-    return;
-  }
-  if (!stillShown()) return;
-  const code = controller.start?.offene_box.code ?? boxCode;
-  await showSnack(controller.strings.backInBoxSnack(code));
+  await runAction(
+    async (shown) => {
+      await controller.putDocumentBack(id);
+      if (!shown()) return;
+      // The box it went into: the open one after the refresh, else the one it was drawn with.
+      const code = controller.start ? openBoxCode(controller.start) : boxCode;
+      await showSnack(controller.strings.backInBoxSnack(code));
+    },
+    { stillShown, onRefused: silently },
+  );
 }
 
 /** Retries the offline queue and says whether anything got through. */

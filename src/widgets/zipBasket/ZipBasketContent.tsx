@@ -1,11 +1,12 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { archive, cubeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../api/boxApi';
 import { useAppState, useController } from '../../app/appContext';
+import { runAction } from '../../app/runAction';
 import { useFocusedFieldInView } from '../../app/useFocusedFieldInView';
 import { useMounted } from '../../app/useMounted';
 import type { PaketResponse } from '../../models';
+import { logger } from '../../util/logger';
 import { ZipBasketList } from './ZipBasketList';
 import { ZipLinkCard } from './ZipLinkCard';
 import { packageLink } from './zipLink';
@@ -49,19 +50,18 @@ export function ZipBasketContent({ isClosing, finish }: ZipBasketContentProps) {
     setError(undefined);
     const ids = basket.items.map((d) => d.id);
     const trimmed = name.trim();
-    try {
-      const created = await controller.createPaket(ids, trimmed === '' ? undefined : trimmed);
-      if (!stillShown()) return;
-      void haptics.mediumImpact();
-      setPaket(created);
-      setCopied(false);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (stillShown()) setError(e.message);
-    } finally {
+    await runAction(
+      async (shown) => {
+        const created = await controller.createPaket(ids, trimmed === '' ? undefined : trimmed);
+        if (!shown()) return;
+        void haptics.mediumImpact();
+        setPaket(created);
+        setCopied(false);
+      },
+      { stillShown, onRefused: (e) => setError(e.message), settle: () => setPacking(false) },
+    ).finally(() => {
       packingNow.current = false;
-      if (stillShown()) setPacking(false);
-    }
+    });
   };
 
   const copy = async () => {
@@ -80,8 +80,9 @@ export function ZipBasketContent({ isClosing, finish }: ZipBasketContentProps) {
     if (!paket) return;
     try {
       await controller.shareText(paket.name, strings.zipShareText(paket.name, paket.anzahl, link));
-    } catch {
+    } catch (e) {
       // No share sheet here (a desktop browser, say): the link goes to the clipboard instead.
+      logger.info('share sheet unavailable, link copied instead', e);
       if (stillShown()) await copy();
     }
   };

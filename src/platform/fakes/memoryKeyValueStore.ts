@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './keyValueStore';
+import type { KeyValueStore } from '../keyValueStore';
 
 /** In-memory store for tests; can be told to refuse reads or writes. */
 export class MemoryKeyValueStore implements KeyValueStore {
