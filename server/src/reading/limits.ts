@@ -21,6 +21,8 @@ export interface ReadingLimits {
   readonly ocrConcurrency: number;
   /** How long an upload waits for OCR before answering with status in_arbeit. */
   readonly inlineOcrSeconds: number;
+  /** A job's lease; after a crash its letter is taken up again within this time. */
+  readonly jobLeaseSeconds: number;
 }
 
 export const DEFAULT_LIMITS: ReadingLimits = {
@@ -33,6 +35,7 @@ export const DEFAULT_LIMITS: ReadingLimits = {
   ocrEngine: 'auto',
   ocrConcurrency: Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2))),
   inlineOcrSeconds: 5,
+  jobLeaseSeconds: 30,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -61,5 +64,6 @@ export function readingLimitsFrom(env: Env = process.env): ReadingLimits {
     ocrEngine: engine,
     ocrConcurrency: int('NORVANE_OCR_CONCURRENCY', DEFAULT_LIMITS.ocrConcurrency, 1, 64),
     inlineOcrSeconds: int('NORVANE_READ_INLINE_OCR_SECONDS', DEFAULT_LIMITS.inlineOcrSeconds, 0, 60),
+    jobLeaseSeconds: int('NORVANE_JOBS_LEASE_SECONDS', DEFAULT_LIMITS.jobLeaseSeconds, 1, 3600),
   };
 }

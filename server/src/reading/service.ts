@@ -38,7 +38,7 @@ export function readingFor(
     {
       concurrency: limits.ocrConcurrency,
       pollMs: options.pollMs,
-      leaseMs: options.leaseMs,
+      leaseMs: options.leaseMs ?? limits.jobLeaseSeconds * 1000,
       onGiveUp: (job) => giveUpReadJob(deps.db, job),
     },
   );
