@@ -34,12 +34,16 @@ async function* reported(
   }
 }
 
-export function sendArchive(reply: FastifyReply, fileName: string, entries: readonly ZipStreamEntry[]) {
-  // A failure after the first byte cuts the connection (Fastify destroys the stream), so a broken
-  // archive never arrives as a complete download.
+/** The headers of an archive download, without its body (also what HEAD answers). */
+export function archiveHeaders(reply: FastifyReply, fileName: string): FastifyReply {
   return reply
     .type('application/zip')
     .header('Content-Disposition', attachmentHeader(fileName))
-    .header('Cache-Control', 'no-store')
-    .send(Readable.from(reported(entries, reply)));
+    .header('Cache-Control', 'no-store');
+}
+
+export function sendArchive(reply: FastifyReply, fileName: string, entries: readonly ZipStreamEntry[]) {
+  // A failure after the first byte cuts the connection (Fastify destroys the stream), so a broken
+  // archive never arrives as a complete download.
+  return archiveHeaders(reply, fileName).send(Readable.from(reported(entries, reply)));
 }

@@ -1,5 +1,5 @@
 import { strFromU8, unzipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PaketResponse } from '../../../src/models';
 import { forEachDatabase } from '../../test/support/databases';
 import { unzipTest } from '../export/unzipCheck';
@@ -145,6 +145,35 @@ forEachDatabase((getDb) => {
       const late = await download(body);
       expect(late.statusCode).toBe(410);
       expect(late.json()).toEqual({ fehler: 'Dieser Download-Link ist abgelaufen.' });
+    });
+
+    it("answers HEAD with the download's status and headers without reading a letter's file", async () => {
+      // A fresh account: an earlier test moved the clock past the others' access tokens.
+      const account = await signUp(t.app);
+      const ids = (await loadSampleAccount(getDb().db, t.blobs, account.id, t.clock.now())).letterIds;
+      const body = (await createPaket(account, { dokument_ids: [ids.get('doc-strom-001')!] })).json();
+      const url = new URL(PaketResponse.fromJson(body).fullDownloadUrl('http://127.0.0.1:8787/')).pathname;
+      const head = () => t.app.inject({ method: 'HEAD', url });
+      const streamed = vi.spyOn(t.blobs, 'stream');
+      try {
+        const answer = await head();
+        expect(answer.statusCode).toBe(200);
+        expect(answer.body).toBe('');
+        // Fastify's own HEAD for a GET drains the body after answering: give that time to show.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect(streamed).not.toHaveBeenCalled();
+        const got = await download(body);
+        expect(streamed).toHaveBeenCalled();
+        for (const name of ['content-type', 'content-disposition', 'cache-control', 'referrer-policy']) {
+          expect(answer.headers[name], name).toBe(got.headers[name]);
+        }
+      } finally {
+        streamed.mockRestore();
+      }
+      const unknown = await t.app.inject({ method: 'HEAD', url: '/z/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' });
+      expect(unknown.statusCode).toBe(404);
+      t.clock.advanceSeconds(DAY_S + 1);
+      expect((await head()).statusCode).toBe(410);
     });
 
     it.each([
