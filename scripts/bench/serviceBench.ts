@@ -110,7 +110,12 @@ async function benchEngine(engine: Engine): Promise<string[]> {
     const startUrl = `${service.url}/api/v1/start`;
     const searchUrl = `${service.url}/api/v1/suche?q=${encodeURIComponent(SEARCH_QUERY)}&limit=50&regex=false`;
     const answer = async (url: string) => (await fetch(url, { headers })).json() as Promise<unknown>;
-    const bare = await startBareServer({ start: await answer(startUrl), search: await answer(searchUrl) });
+    const meUrl = `${service.url}/api/v1/me`;
+    const bare = await startBareServer({
+      start: await answer(startUrl),
+      search: await answer(searchUrl),
+      me: await answer(meUrl),
+    });
     try {
       const load = (url: string, withAuth: boolean) =>
         runLoad({
@@ -125,6 +130,9 @@ async function benchEngine(engine: Engine): Promise<string[]> {
       const bareStart = await load(`${bare.url}/start`, false);
       const searchFigures = await load(searchUrl, true);
       const bareSearch = await load(`${bare.url}/search`, false);
+      // The floor under both: a signed-in request that reads one row.
+      const meFigures = await load(meUrl, true);
+      const bareMe = await load(`${bare.url}/me`, false);
       const tag = `service ${engine.name}`;
       lines.push(
         figureLine(
@@ -139,6 +147,9 @@ async function benchEngine(engine: Engine): Promise<string[]> {
           searchFigures,
           bareSearch,
         ),
+      );
+      lines.push(
+        figureLine(`${tag} GET /api/v1/me (signed-in floor), ${CLIENTS} clients`, meFigures, bareMe),
       );
     } finally {
       await bare.stop();
