@@ -16,8 +16,8 @@ export interface RunnerOptions {
   readonly concurrency: number;
   readonly leaseMs?: number;
   readonly pollMs?: number;
-  /** Called with a short reason when a job fails; never with letter text. */
-  readonly onError?: (job: Job, reason: string) => void;
+  /** Called with a short reason when a job (or, without one, a claim) fails; never with letter text. */
+  readonly onError?: (job: Job | undefined, reason: string) => void;
   /** Called once a job has failed its last attempt. */
   readonly onGiveUp?: (job: Job) => Promise<void>;
 }
@@ -105,7 +105,7 @@ export class JobRunner {
         }
       } while (this.again && !this.stopped);
     } catch (error) {
-      this.options.onError?.({ id: '', letter_id: '' } as Job, `claim failed: ${(error as Error).message}`);
+      this.options.onError?.(undefined, `claim failed: ${(error as Error).message}`);
     } finally {
       this.looping = false;
       if (!this.stopped) {
