@@ -45,7 +45,10 @@ async function main(): Promise<void> {
   await pruneFailures(database.db, throttleSettings(config), now);
   app.log.info({ swept }, 'blob sweep done');
   // Letters whose reading a crash or restart interrupted are taken up again from the jobs table.
-  startReading({ db: database.db, blobs });
+  startReading(
+    { db: database.db, blobs },
+    { onJobError: (reason) => app.log.warn({ reason }, 'reading job failed') },
+  );
   const intake =
     mailIn.port === undefined
       ? undefined

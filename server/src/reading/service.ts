@@ -22,6 +22,8 @@ export interface ReadingOptions {
   readonly limits?: ReadingLimits;
   readonly pollMs?: number;
   readonly leaseMs?: number;
+  /** Told a short technical reason when a reading job fails; never letter text. */
+  readonly onJobError?: (reason: string) => void;
 }
 
 export function readingFor(
@@ -40,6 +42,7 @@ export function readingFor(
       pollMs: options.pollMs,
       leaseMs: options.leaseMs ?? limits.jobLeaseSeconds * 1000,
       onGiveUp: (job) => giveUpReadJob(deps.db, job),
+      onError: (_job, reason) => options.onJobError?.(reason),
     },
   );
   const service: ReadingService = {
