@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { DOC_NOT_FOUND } from '../../../domain/refusals';
 import type { DocumentDetail } from '../../../src/models';
 import type { Database, Letter } from '../db/schema';
-import { remindersOfLetter } from '../reminders/reminders';
+import { remindersOfLetter } from '../reminders/reads';
 import { refuse } from './refuse';
 import { toDetail } from './rows';
 import { Stacks } from './stacks';

@@ -5,7 +5,7 @@ import { StartCounts, StartPayload } from '../../../src/models';
 import { openBox } from '../boxes/openBox';
 import { boxSummary } from '../boxes/summaries';
 import type { Database } from '../db/schema';
-import { openReminders } from '../reminders/reminders';
+import { openReminders } from '../reminders/reads';
 import { storeOrder } from './order';
 import { SUMMARY_COLUMNS, toSummary } from './rows';
 import { Stacks } from './stacks';

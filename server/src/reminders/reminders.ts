@@ -1,4 +1,4 @@
-// Reminders on letters. A reminder shows its letter's title, which never changes after upload.
+// Making, ticking off and deleting reminders on letters.
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { REMINDER_NOT_FOUND } from '../../../domain/refusals';
@@ -8,62 +8,12 @@ import type { Database } from '../db/schema';
 import { withTransaction } from '../db/transaction';
 import { HttpError } from '../http/errors';
 import { findLetter } from '../letters/reads';
-import { optionalTimeOf } from '../letters/rows';
+import { reminderQuery, toReminder } from './reads';
+
+// Callers that also make or change reminders find the reads here too.
+export { openReminders } from './reads';
 
 export const BAD_DUE_DATE = 'Das Fälligkeitsdatum muss ein Kalenderdatum im Format JJJJ-MM-TT sein.';
-
-function reminderQuery(db: Kysely<Database>, accountId: string) {
-  return db
-    .selectFrom('reminders')
-    .innerJoin('letters', 'letters.id', 'reminders.letter_id')
-    .select([
-      'reminders.id',
-      'reminders.letter_id',
-      'letters.titel',
-      'reminders.faellig_am',
-      'reminders.notiz',
-      'reminders.erledigt_at',
-    ])
-    .where('reminders.account_id', '=', accountId);
-}
-
-type ReminderJoin = Awaited<ReturnType<ReturnType<typeof reminderQuery>['executeTakeFirstOrThrow']>>;
-
-function toReminder(row: ReminderJoin): Reminder {
-  return new Reminder({
-    id: row.id,
-    dokument_id: row.letter_id,
-    dokument_titel: row.titel,
-    faellig_am: row.faellig_am,
-    notiz: row.notiz,
-    erledigt_at: optionalTimeOf(row.erledigt_at),
-  });
-}
-
-/** A letter's reminders, done ones included, in the order they were made. */
-export async function remindersOfLetter(
-  db: Kysely<Database>,
-  accountId: string,
-  letterId: string,
-): Promise<Reminder[]> {
-  const rows = await reminderQuery(db, accountId)
-    .where('reminders.letter_id', '=', letterId)
-    .orderBy('reminders.created_at')
-    .orderBy('reminders.id')
-    .execute();
-  return rows.map(toReminder);
-}
-
-/** Every open reminder of the account, earliest due date first. */
-export async function openReminders(db: Kysely<Database>, accountId: string): Promise<Reminder[]> {
-  const rows = await reminderQuery(db, accountId)
-    .where('reminders.erledigt_at', 'is', null)
-    .orderBy('reminders.faellig_am')
-    .orderBy('reminders.created_at')
-    .orderBy('reminders.id')
-    .execute();
-  return rows.map(toReminder);
-}
 
 /** YYYY-MM-DD naming a day that exists (no 2026-02-30). */
 export function isCalendarDate(text: string): boolean {
