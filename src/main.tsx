@@ -11,9 +11,17 @@ import { AppController } from './state/appController';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
-// The one controller of this run; it reads nothing until the root starts its bootstrap.
-const controller = new AppController();
+async function start(): Promise<void> {
+  // A stand-in for the Android host in development builds only; release builds leave it out.
+  if (import.meta.env.DEV || import.meta.env.VITE_NV_FAKE_HOST === '1') {
+    const { installDevHost } = await import('./platform/devHost');
+    installDevHost();
+  }
+  // The one controller of this run; it reads nothing until the root starts its bootstrap.
+  const controller = new AppController();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+  createRoot(root).render(<NorvaneApp controller={controller} />);
+}
 
-const root = document.getElementById('root');
-if (!root) throw new Error('index.html has no #root element');
-createRoot(root).render(<NorvaneApp controller={controller} />);
+void start();

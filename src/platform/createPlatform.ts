@@ -10,30 +10,26 @@ import {
 } from './capacitor/capacitorDevice';
 import { CapacitorFileSystem } from './capacitor/capacitorFileSystem';
 import { CapacitorFilePicker, MlKitDocumentScanner } from './capacitor/capacitorScanner';
-import { FakeHostWebPlugin } from './capacitor/fakeHostWebPlugin';
 import { KeystoreSecureStore } from './capacitor/keystoreSecureStore';
 import { CapacitorPreferencesStore } from './capacitor/preferencesStore';
-import { FakeHost } from './fakes/fakeHost';
 import type { Platform } from './platform';
 import { IndexedDbKeyValueStore } from './web/indexedDbKeyValueStore';
+import { NoHostWebPlugin } from './web/noHostWebPlugin';
 import { WebSecureStore } from './web/webSecureStore';
 
-declare global {
-  interface Window {
-    /** The stand-in for the Android host; only in development and test builds. */
-    __norvaneFakeHost?: FakeHost;
-  }
-}
+let channels: PluginMethodChannels | undefined;
+let webHost: ChannelsPlugin | undefined;
 
-function fakeHostAllowed(): boolean {
-  const env = import.meta.env;
-  return Boolean(env?.DEV) || env?.MODE === 'test' || env?.VITE_NV_FAKE_HOST === '1';
+/** Puts a host behind the browser's channels (development and tests); before the first platform. */
+export function putHostBehindWebChannels(plugin: ChannelsPlugin): void {
+  if (channels) throw new Error('the channels are already in use');
+  webHost = plugin;
 }
 
 /**
  * Chooses the implementations once: Android plugins in the native app; in a browser the
- * IndexedDB preferences, the AES-GCM secure store, the plugins' web implementations, and a fake
- * host behind the channels (with its handlers and `window.__norvaneFakeHost` only in dev/test).
+ * IndexedDB preferences, the AES-GCM secure store, the plugins' web implementations, and channels
+ * without a host (unless a development build put one there).
  */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -49,28 +45,17 @@ export function createPlatform(): Platform {
     locale: new NavigatorLocale(),
     scanner: new MlKitDocumentScanner(),
     filePicker: new CapacitorFilePicker(),
-    channels: channelsOnce(native, files),
+    channels: channelsOnce(native),
   };
 }
 
-let channels: PluginMethodChannels | undefined;
-
-// A plugin name registers once per page, so every platform object shares one channel transport
-// (and, in the browser, one fake host).
-function channelsOnce(native: boolean, files: CapacitorFileSystem): PluginMethodChannels {
+// A plugin name registers once per page, so every platform object shares one channel transport.
+function channelsOnce(native: boolean): PluginMethodChannels {
   if (channels) return channels;
-  let plugin: ChannelsPlugin;
-  if (native) {
-    plugin = registerPlugin<ChannelsPlugin>('NorvaneChannels');
-  } else {
-    const host = new FakeHost(files);
-    if (fakeHostAllowed()) {
-      host.installDefaultHandlers();
-      if (typeof window !== 'undefined') window.__norvaneFakeHost = host;
-    }
-    const web = new FakeHostWebPlugin(host);
-    plugin = registerPlugin<ChannelsPlugin>('NorvaneChannels', { web: () => web });
-  }
+  const web = webHost ?? new NoHostWebPlugin();
+  const plugin = native
+    ? registerPlugin<ChannelsPlugin>('NorvaneChannels')
+    : registerPlugin<ChannelsPlugin>('NorvaneChannels', { web: () => web });
   channels = new PluginMethodChannels(plugin);
   return channels;
 }

@@ -4,6 +4,7 @@ import { ScannerService } from '../services/scannerService';
 import { CapacitorFileSystem } from './capacitor/capacitorFileSystem';
 import { MlKitDocumentScanner } from './capacitor/capacitorScanner';
 import { createPlatform } from './createPlatform';
+import { installDevHost } from './devHost';
 import { PlatformUnavailableError } from './device';
 import { ScannerFailure } from './scanner';
 import { IdbDatabase, KEYS_STORE, NORVANE_DB_NAME, PREFS_STORE, SECRETS_STORE } from './web/indexedDb';
@@ -139,6 +140,7 @@ describe('web file system', () => {
 });
 
 describe('browser platform', () => {
+  installDevHost();
   const platform = createPlatform();
 
   it('has no document scanner, so a camera scan would open the picker', async () => {
