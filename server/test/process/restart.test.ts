@@ -1,7 +1,7 @@
 // The service process stopped, killed and started again on the same data: what was answered
 // stays, sessions go on, a stop finishes the request in flight, and a kill leaves no half letter.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Account, appApi, pdfFile, signUp } from './client';
+import { type Account, appApi, expectRefused, pdfFile, signUp } from './client';
 import { DATABASES, startService } from './databases';
 import { filesContaining, listFiles } from './dataFolder';
 import { type ServiceProcess, showLogOnFailure } from './harness';
@@ -86,8 +86,11 @@ describe.each(DATABASES)('the service process on %s across restarts', (kind) => 
     const result = await account.api.markBoxVoll();
     await service.restart();
     // The window lives in the database, not in the process; a slow start may outlast it.
-    if (Date.now() < result.rueckgaengig_bis.toDate().getTime() - 500) {
+    const left = result.rueckgaengig_bis.toDate().getTime() - Date.now();
+    if (left > 500) {
       expect((await account.api.undoBoxVoll()).nr).toBe(result.geschlossen_nr);
+    } else if (left < -500) {
+      await expectRefused(account.api.undoBoxVoll(), 409, 'Rückgängig-Fenster ist abgelaufen.');
     }
   }, 60_000);
 
