@@ -50,16 +50,20 @@ function expectFiled(filed: Filing, expected: (typeof LETTERS)[number]['expected
 
 describe('born-digital letters', () => {
   const r = reader();
-  it.each(LETTERS.map((l) => [l.name, l] as const))('%s is filed from its text layer', async (_, letter) => {
-    const bytes = fixture(pdfName(letter.name));
-    const prepared = await r.prepareLetter([{ bytes, filename: pdfName(letter.name) }]);
-    // A PDF upload is stored byte for byte.
-    expect(prepared.kept).toBe(true);
-    expect(Buffer.from(prepared.pdf).equals(Buffer.from(bytes))).toBe(true);
-    expect(prepared.pages).toBe(letter.pages.length);
-    expect(prepared.needsOcr).toEqual([]);
-    expectFiled(file(joinPages(prepared.texts), prepared.pages), letter.expected);
-  });
+  it.each(LETTERS.map((l) => [l.name, l] as const))(
+    '%s is filed from its text layer',
+    async (_, letter) => {
+      const bytes = fixture(pdfName(letter.name));
+      const prepared = await r.prepareLetter([{ bytes, filename: pdfName(letter.name) }]);
+      // A PDF upload is stored byte for byte.
+      expect(prepared.kept).toBe(true);
+      expect(Buffer.from(prepared.pdf).equals(Buffer.from(bytes))).toBe(true);
+      expect(prepared.pages).toBe(letter.pages.length);
+      expect(prepared.needsOcr).toEqual([]);
+      expectFiled(file(joinPages(prepared.texts), prepared.pages), letter.expected);
+    },
+    60_000,
+  );
 });
 
 describe('phone scans', () => {

@@ -39,6 +39,11 @@ export class Reader {
     return this.workers.warm();
   }
 
+  /** Starts loading the upload workers now, so the first letter does not wait for them. */
+  warmUp(): void {
+    this.workers.warmUp();
+  }
+
   async prepareLetter(files: readonly InputFile[]): Promise<PreparedLetter> {
     const prepared = await this.workers.prepare(files);
     const needsOcr = prepared.texts.flatMap((t, i) => (hasReadableText(t) ? [] : [i]));

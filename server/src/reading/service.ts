@@ -65,6 +65,8 @@ export function startReading(
   options?: ReadingOptions,
 ): ReadingService {
   const service = readingFor(deps, options);
+  // The service is about to listen: load the upload workers now rather than on the first letter.
+  service.reader.warmUp();
   service.runner.start();
   // Loading pdf.js in a new worker takes about a second; paid here, not by the first upload.
   void service.reader.warm();

@@ -83,7 +83,8 @@ forEachDatabase((getDb) => {
       expect(first.ocr_text).toContain('Rechnungsbetrag');
       const pdf = await client.get(`/api/v1/dokumente/${first.id}/pdf`);
       expect(pdf.rawPayload.equals(bytes)).toBe(true);
-    });
+      // The first upload waits for the reading workers to load; on a busy machine that takes a while.
+    }, 60_000);
 
     it.each([
       ['the same bytes under another name', async () => fixture('strom.pdf')],

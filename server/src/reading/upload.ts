@@ -12,8 +12,9 @@ import { findDuplicate } from './duplicates';
 import { fileLetter } from './filing/index';
 import { joinPages, type PreparedLetter } from './reader';
 import { FERTIG, IN_ARBEIT, READ_JOB, type ReadJobPayload } from './readJob';
-import { ReadingRefusal } from './refusals';
+import { ReadingRefusal, refusals } from './refusals';
 import type { ReadingService } from './service';
+import { sniff } from './sniff';
 
 export interface UploadedFile {
   readonly key: string;
@@ -44,6 +45,10 @@ function pdfName(first: string, kept: boolean): string {
 // password-protected statement is still a letter. Only a file past a limit is refused.
 const UNREADABLE: ReadonlySet<string> = new Set(['unsupported', 'damaged', 'encrypted']);
 
+function httpRefusal(refusal: ReadingRefusal): HttpError {
+  return new HttpError(refusal.status, refusal.message);
+}
+
 /** The letter's PDF and text; undefined when there are no files or they cannot be read. */
 export async function readUpload(
   reading: ReadingService,
@@ -58,13 +63,17 @@ export async function readUpload(
       filename: f.filename,
     })),
   );
+  // Checked here as well as in the worker, so that bytes no reader knows never wait for one.
+  const tooBig = inputs.find((i) => i.bytes.length > reading.limits.maxFileBytes);
+  if (tooBig) throw httpRefusal(refusals.fileBytes(reading.limits.maxFileBytes));
+  if (inputs.some((i) => sniff(i.bytes) === undefined)) return undefined;
   let prepared: PreparedLetter;
   try {
     prepared = await reading.reader.prepareLetter(inputs);
   } catch (error) {
     if (!(error instanceof ReadingRefusal)) throw error;
     if (UNREADABLE.has(error.code)) return undefined;
-    throw new HttpError(error.status, error.message);
+    throw httpRefusal(error);
   }
   const stored = prepared.kept
     ? { key: files[0].key, size: prepared.pdf.length }

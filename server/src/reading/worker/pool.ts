@@ -72,6 +72,19 @@ export class WorkerPool {
     return started.length;
   }
 
+  /** Spawns every worker that is not running yet; they load while idle. */
+  warmUp(): void {
+    for (const slot of this.slots) {
+      if (slot.worker || this.closed) continue;
+      slot.worker = this.spawn(slot);
+      // A worker that fails to load is replaced on its first task.
+      slot.ready?.catch(() => {
+        slot.worker = undefined;
+        slot.ready = undefined;
+      });
+    }
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     for (const p of this.queue.splice(0)) p.reject(new Error('The reading pool is closed.'));
@@ -211,6 +224,10 @@ export class ReadingWorkers {
     if (!reply.ok) throw refusalFor(reply.code, this.limits);
     if (!('png' in reply)) throw refusals.damaged();
     return reply.png;
+  }
+
+  warmUp(): void {
+    this.prepares.warmUp();
   }
 
   async close(): Promise<void> {
