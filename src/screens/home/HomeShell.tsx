@@ -54,38 +54,38 @@ export function HomeShell() {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const strings = useAppState((s) => s.strings);
-  // Every selection counts, also one that lands on the index already committed: a tap and a link
-  // in quick succession can batch into "no change" while the tabs element has followed the tap.
-  const [selection, setSelection] = useState({ tab: 0, seq: 0 });
-  const tab = selection.tab;
+  // The tabs element owns the selection; this follows its change events (icons, capture button).
+  const [tab, setTab] = useState(0);
   const [searchHandOver, setSearchHandOver] = useState<SearchHandOver>({ query: undefined, nonce: 0 });
-  const tabRef = useRef(0);
+  const shown = useRef(0);
+  // The tab last asked for (tap or link) until the element shows it.
+  const wanted = useRef<number | undefined>(undefined);
   const frame = useRef<HTMLDivElement>(null);
 
-  const selectTab = useCallback((index: number) => {
-    tabRef.current = index;
-    setSelection((prev) => ({ tab: index, seq: prev.seq + 1 }));
+  // The element refuses a switch while one runs (a cold start, a busy phone); the change event at
+  // the end of that switch asks again, so neither a tap nor a link is lost.
+  const selectTab = useCallback(async (index: number) => {
+    wanted.current = index;
+    const el = frame.current?.querySelector('ion-tabs');
+    if (!el) return;
+    await customElements.whenDefined('ion-tabs');
+    if (wanted.current !== index) return;
+    if ((await el.getSelected()) === TAB_NAMES[index]) {
+      wanted.current = undefined;
+      return;
+    }
+    await el.select(TAB_NAMES[index]);
   }, []);
 
-  // The tabs element follows the selected index (deep links select a tab too). It refuses a switch
-  // while one is running, as on a cold start or a busy phone, so it is asked again until it follows:
-  // giving up would leave the bar's state and the shown tab apart, and a second tap would be ignored.
-  useEffect(() => {
-    let cancelled = false;
-    const sync = async (attempt: number) => {
-      const el = frame.current?.querySelector('ion-tabs');
-      if (!el || cancelled) return;
-      await customElements.whenDefined('ion-tabs');
-      const target = TAB_NAMES[selection.tab];
-      if (cancelled || (await el.getSelected()) === target) return;
-      const switched = await el.select(target).catch(() => false);
-      if (!switched && !cancelled && attempt < 200) setTimeout(() => void sync(attempt + 1), 50);
-    };
-    void sync(0);
-    return () => {
-      cancelled = true;
-    };
-  }, [selection]);
+  const onTabsDidChange = (e: CustomEvent<{ tab: string }>) => {
+    const index = TAB_NAMES.indexOf(e.detail.tab as (typeof TAB_NAMES)[number]);
+    if (index < 0) return;
+    shown.current = index;
+    setTab(index);
+    const next = wanted.current;
+    if (next === undefined || next === index) wanted.current = undefined;
+    else void selectTab(next);
+  };
 
   const scan = useCallback(() => {
     void openScanSheet(navigator);
@@ -112,7 +112,7 @@ export function HomeShell() {
       switch (action.kind) {
         case 'search':
           setSearchHandOver((prev) => ({ query: action.query, nonce: prev.nonce + 1 }));
-          selectTab(1);
+          void selectTab(1);
           break;
         case 'scan':
           void openScanSheet(navigator);
@@ -128,18 +128,18 @@ export function HomeShell() {
     };
   }, [controller, navigator, isMounted, selectTab]);
 
-  // The bar's taps drive the selected index; the tabs element follows it (see above).
+  // A tap on the tab shown (or already on its way) changes nothing and gives no click.
   const onTabClick = (index: number) => {
-    if (index === tabRef.current) return;
+    if (index === (wanted.current ?? shown.current)) return;
     void controller.platform.haptics.selectionClick();
-    selectTab(index);
+    void selectTab(index);
   };
 
   const showFab = tab === 1 || tab === 2;
 
   return (
     <div className="ion-page nv-shell" ref={frame} data-testid="home_shell">
-      <IonTabs>
+      <IonTabs onIonTabsDidChange={onTabsDidChange}>
         <IonTab tab="start">
           <div className="ion-page nv-tab-page" data-testid="tab_page_start">
             <StartScreen onScan={scan} onOpenBox={box} />

@@ -6,6 +6,8 @@ import type { BoxSummary } from '../../models';
 
 export interface OpenBoxCardProps {
   readonly box: BoxSummary;
+  /** The open box's name as every screen shows it. */
+  readonly code: string;
   readonly strings: AppStrings;
   /** Tapping the card outside its buttons. */
   readonly onOpen: () => void;
@@ -14,7 +16,7 @@ export interface OpenBoxCardProps {
 }
 
 /** The open box with its two rituals: scan a letter into it, declare it full. */
-export function OpenBoxCard({ box, strings, onOpen, onScan, onBoxFull }: OpenBoxCardProps) {
+export function OpenBoxCard({ box, code, strings, onOpen, onScan, onBoxFull }: OpenBoxCardProps) {
   const onKey = (e: KeyboardEvent) => {
     if (e.target !== e.currentTarget) return;
     if (e.key === 'Enter' || e.key === ' ') {
@@ -45,7 +47,7 @@ export function OpenBoxCard({ box, strings, onOpen, onScan, onBoxFull }: OpenBox
         <div className="nv-open-box__text">
           <span className="nv-body-small nv-open-box__caption">{strings.yourOpenBox}</span>
           <span className="nv-headline-small nv-open-box__summary" data-testid="open_box_summary">
-            {strings.openBoxSummary(box.code, box.dokumente)}
+            {strings.openBoxSummary(code, box.dokumente)}
           </span>
           <span className="nv-body-small nv-open-box__hint">{strings.openBoxRuleHint}</span>
         </div>

@@ -16,6 +16,7 @@ import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
 import type { DocumentSummary, StartPayload } from '../../models';
 import type { AppController } from '../../state/appController';
+import { openBoxCode } from '../../state/openBox';
 import { QuietDocumentRow } from '../../widgets/QuietDocumentRow';
 import { zipToggleProps } from '../../widgets/ZipTossButton';
 import { openDocumentDetail } from '../detail/DocumentDetailScreen';
@@ -115,6 +116,7 @@ interface StartListProps {
 function StartList(props: StartListProps) {
   const { controller, start, queue, flushing, strings, isMounted, onScan, onOpenBox, onOpenDoc } = props;
   const box = start.offene_box;
+  const code = openBoxCode(start);
   return (
     <div className="nv-start-list">
       {queue > 0 && (
@@ -127,6 +129,7 @@ function StartList(props: StartListProps) {
       )}
       <OpenBoxCard
         box={box}
+        code={code}
         strings={strings}
         onOpen={() => onOpenBox(box.nr)}
         onScan={onScan}
@@ -151,17 +154,17 @@ function StartList(props: StartListProps) {
             <OutOfBoxRow
               key={d.id}
               letter={d}
-              boxCode={box.code}
+              boxCode={code}
               strings={strings}
               onOpen={() => onOpenDoc(d.id)}
-              onPutBack={() => void putDocumentBack(controller, d.id, box.code, isMounted)}
+              onPutBack={() => void putDocumentBack(controller, d.id, code, isMounted)}
             />
           ))}
         </Section>
       )}
       <Section label={strings.recentSection} testId="recent_section">
         {start.neueste.length === 0 ? (
-          <EmptyStartCard boxCode={box.code} strings={strings} />
+          <EmptyStartCard boxCode={code} strings={strings} />
         ) : (
           start.neueste.map((d) => (
             <QuietDocumentRow

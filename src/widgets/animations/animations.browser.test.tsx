@@ -4,7 +4,9 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost, OverlayRegistry } from '../../app/overlayHost';
 import { AppStrings } from '../../l10n/strings';
+import { ManualFrames } from '../../test/manualFrames';
 import { setupIonicForTests } from '../../test/renderInApp';
+import { FrameClockContext } from './frameClock';
 import { PaperToBoxAnimation } from './PaperToBoxAnimation';
 import {
   TutorialBoxOrTossAnimation,
@@ -20,20 +22,32 @@ afterEach(() => {
 
 const de = AppStrings.of('de');
 const en = AppStrings.of('en');
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** An overlay host whose animations run on frames the test hands out. */
+async function hostWithFrames() {
+  const registry = new OverlayRegistry();
+  const frames = new ManualFrames();
+  const screen = await render(
+    <FrameClockContext.Provider value={frames}>
+      <OverlayHost registry={registry} />
+    </FrameClockContext.Provider>,
+  );
+  return { registry, frames, screen };
+}
 
 describe('PaperToBoxAnimation.play', () => {
   it('shows the overlay over a paper veil, fades the caption in late, and finishes after 780 ms', async () => {
-    const registry = new OverlayRegistry();
-    await render(<OverlayHost registry={registry} />);
+    const { registry, frames } = await hostWithFrames();
     const onFinished = vi.fn();
-    const started = performance.now();
-    const played = PaperToBoxAnimation.play({
+    let played: boolean | undefined;
+    void PaperToBoxAnimation.play({
       box: 'BOX 3',
       aufbewahrung: 'box',
       strings: de,
       onFinished,
       registry,
+    }).then((r) => {
+      played = r;
     });
 
     const overlay = page.getByTestId('paper_to_box_overlay');
@@ -47,8 +61,13 @@ describe('PaperToBoxAnimation.play', () => {
     await userEvent.click(overlay, { position: { x: 10, y: 10 } });
     expect(registry.entries).toHaveLength(1);
 
-    expect(await played).toBe(true);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(760);
+    // The first frame starts the clock; 760 ms later the scene still runs, its caption shown.
+    frames.advance(16 + 760);
+    await expect.poll(() => Number(getComputedStyle(caption.element()).opacity)).toBeGreaterThan(0.5);
+    expect(registry.entries).toHaveLength(1);
+    expect(onFinished).not.toHaveBeenCalled();
+    frames.advance(40);
+    await expect.poll(() => played).toBe(true);
     expect(onFinished).toHaveBeenCalledTimes(1);
     await expect.element(overlay).not.toBeInTheDocument();
   });
@@ -68,8 +87,7 @@ describe('PaperToBoxAnimation.play', () => {
   });
 
   it('does not run the finishing action when its screen goes away under it', async () => {
-    const registry = new OverlayRegistry();
-    const screen = await render(<OverlayHost registry={registry} />);
+    const { registry, frames, screen } = await hostWithFrames();
     const onFinished = vi.fn();
     const played = PaperToBoxAnimation.play({
       box: 'BOX 3',
@@ -79,10 +97,11 @@ describe('PaperToBoxAnimation.play', () => {
       registry,
     });
     await expect.element(page.getByTestId('paper_to_box_overlay')).toBeVisible();
-    await sleep(200);
+    frames.advance(200);
     await screen.unmount();
     expect(await played).toBe(false);
-    await sleep(800);
+    frames.advance(1000);
+    expect(frames.pending).toBe(0);
     expect(onFinished).not.toHaveBeenCalled();
     expect(document.querySelector('[data-testid="paper_to_box_overlay"]')).toBeNull();
   });
@@ -109,27 +128,30 @@ describe('tutorial scenes', () => {
     ['tutorial_box_or_toss_animation', () => <TutorialBoxOrTossAnimation />, 244],
     ['tutorial_forget_animation', () => <TutorialForgetAnimation />, 240],
   ])('%s runs its clock while shown and releases it when removed', async (testId, make, width) => {
-    const frames = vi.spyOn(window, 'requestAnimationFrame');
-    const screen = await render(make());
+    const frames = new ManualFrames();
+    const screen = await render(
+      <FrameClockContext.Provider value={frames}>{make()}</FrameClockContext.Provider>,
+    );
     const scene = page.getByTestId(testId);
     await expect.element(scene).toBeVisible();
     expect(scene.element().getBoundingClientRect().width).toBe(width);
     const first = Number(scene.element().getAttribute('data-t'));
-    await sleep(150);
-    expect(Number(scene.element().getAttribute('data-t'))).not.toBe(first);
+    frames.advance(150);
+    await expect.poll(() => Number(scene.element().getAttribute('data-t'))).not.toBe(first);
+    expect(frames.pending).toBe(1);
 
     await screen.unmount();
-    await sleep(50);
-    const after = frames.mock.calls.length;
-    await sleep(150);
-    expect(frames.mock.calls.length).toBe(after);
+    expect(frames.pending).toBe(0);
   });
 
   it('a frozen frame does not schedule frames', async () => {
-    const frames = vi.spyOn(window, 'requestAnimationFrame');
-    await render(<TutorialBoxOrTossAnimation t={0.3} />);
+    const frames = new ManualFrames();
+    await render(
+      <FrameClockContext.Provider value={frames}>
+        <TutorialBoxOrTossAnimation t={0.3} />
+      </FrameClockContext.Provider>,
+    );
     await expect.element(page.getByTestId('tutorial_box_or_toss_animation')).toHaveAttribute('data-t', '0.3');
-    await sleep(100);
-    expect(frames).not.toHaveBeenCalled();
+    expect(frames.pending).toBe(0);
   });
 });

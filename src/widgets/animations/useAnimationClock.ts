@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { type ClockMode, clockValue } from './clock';
+import { FrameClockContext } from './frameClock';
 
 export interface AnimationClockOptions {
   readonly durationMs: number;
@@ -13,9 +14,9 @@ export interface AnimationClockOptions {
 }
 
 /**
- * A clock on requestAnimationFrame: starts when the component mounts (or `running` turns
- * true), returns the current value and re-renders on every frame; the frame request is
- * cancelled when the component is removed, so the clock is released with it.
+ * A clock on the frames of `FrameClockContext` (the browser's by default): starts when the
+ * component mounts (or `running` turns true), returns the current value and re-renders on every
+ * frame; the frame request is cancelled when the component is removed, so the clock is released.
  */
 export function useAnimationClock({
   durationMs,
@@ -27,6 +28,7 @@ export function useAnimationClock({
   const [value, setValue] = useState(running ? 0 : idleValue);
   const completeRef = useRef(onComplete);
   completeRef.current = onComplete;
+  const frames = useContext(FrameClockContext);
 
   useEffect(() => {
     if (!running) {
@@ -45,15 +47,15 @@ export function useAnimationClock({
         completeRef.current?.();
         return;
       }
-      frame = requestAnimationFrame(tick);
+      frame = frames.request(tick);
     };
     setValue(0);
-    frame = requestAnimationFrame(tick);
+    frame = frames.request(tick);
     return () => {
       alive = false;
-      cancelAnimationFrame(frame);
+      frames.cancel(frame);
     };
-  }, [durationMs, mode, running, idleValue]);
+  }, [durationMs, mode, running, idleValue, frames]);
 
   return running ? value : idleValue;
 }
