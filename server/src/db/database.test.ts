@@ -29,6 +29,9 @@ async function addAccount(db: Kysely<Database>, email = `${randomUUID()}@example
   return id;
 }
 
+/** The search index is built with each engine's own text search, so its tables differ. */
+const ENGINE_OWN = /^search_/;
+
 function letter(accountId: string, hnr: number, overrides: Partial<NewLetter> = {}): NewLetter {
   return {
     id: randomUUID(),
@@ -407,6 +410,7 @@ describe('both engines', () => {
         const tables = await db.introspection.getTables();
         return Object.fromEntries(
           tables
+            .filter((t) => !ENGINE_OWN.test(t.name))
             .map(
               (t) =>
                 [
@@ -435,7 +439,10 @@ describe('both engines', () => {
               }>`SELECT indexname AS name FROM pg_indexes WHERE schemaname = 'public' AND indexname NOT LIKE '%_pkey' AND indexname NOT LIKE '%_key'`.execute(
                 db,
               );
-        return rows.rows.map((r) => r.name).sort();
+        return rows.rows
+          .map((r) => r.name)
+          .filter((n) => !ENGINE_OWN.test(n))
+          .sort();
       }),
     );
     expect(named[0]).toContain('boxes_one_open');

@@ -83,11 +83,12 @@ export function registerTools(
     },
     ({ suchbegriff, regex, limit }) =>
       run(async () => {
-        const answer = await searchAccount(db, owner, {
-          query: suchbegriff,
-          limit: limit ?? MAX_SEARCH_HITS,
-          regex: regex ?? false,
-        });
+        const answer = await searchAccount(
+          db,
+          owner,
+          { query: suchbegriff, limit: limit ?? MAX_SEARCH_HITS, regex: regex ?? false },
+          ctx.deps.config.searchExpressionMs,
+        );
         return json({
           gesamt: answer.total ?? answer.hits.length,
           treffer: answer.hits.map((h) => ({ ...briefKurz(h.dokument), ausschnitt: h.snippet })),

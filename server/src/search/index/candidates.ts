@@ -1,0 +1,118 @@
+// Questions to the index, on each engine: does any letter of the account contain a text, which
+// letters contain any of some texts (in store order), which vocabulary terms are near a word.
+import { sql } from 'kysely';
+import { storeOrder } from '../../letters/order';
+import { engineOf, type IndexDb } from './tables';
+
+/** Texts shorter than this cannot be looked up by trigrams. */
+export const MIN_NEEDLE = 3;
+
+export type Column = 'hay' | 'blank' | 'ids';
+
+export interface Needle {
+  readonly column: Column;
+  readonly text: string;
+}
+
+function ftsPhrase(n: Needle): string {
+  return `${n.column} : "${n.text.replaceAll('"', '""')}"`;
+}
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function postgresCondition(needles: readonly Needle[]) {
+  return sql.join(
+    needles.map((n) => sql`${sql.ref(`search_docs.${n.column}`)} like ${likePattern(n.text)}`),
+    sql` or `,
+  );
+}
+
+/** Whether some letter of the account holds one of the texts in the named column. */
+export async function anyContains(
+  db: IndexDb,
+  accountId: string,
+  needles: readonly Needle[],
+): Promise<boolean> {
+  if (needles.length === 0) return false;
+  if (engineOf(db) === 'sqlite') {
+    const row = await db
+      .selectFrom('search_trigram')
+      .innerJoin('search_docs', 'search_docs.doc', 'search_trigram.rowid')
+      .select(sql<number>`1`.as('one'))
+      .where(sql<boolean>`search_trigram match ${needles.map(ftsPhrase).join(' OR ')}`)
+      .where('search_docs.account_id', '=', accountId)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+  const row = await db
+    .selectFrom('search_docs')
+    .select(sql<number>`1`.as('one'))
+    .where('account_id', '=', accountId)
+    .where(sql<boolean>`(${postgresCondition(needles)})`)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Ids of the account's letters that hold any of the texts, in store order. */
+export async function lettersContaining(
+  db: IndexDb,
+  accountId: string,
+  needles: readonly Needle[],
+): Promise<string[]> {
+  if (needles.length === 0) return [];
+  if (engineOf(db) === 'sqlite') {
+    // The matches first, on their own: joined directly, the planner probes the trigram table once
+    // per letter of the account.
+    const rows = await sql<{ id: string }>`
+      WITH found (doc) AS MATERIALIZED (
+        SELECT rowid FROM search_trigram WHERE search_trigram MATCH ${needles.map(ftsPhrase).join(' OR ')}
+      )
+      SELECT letters.id AS id FROM found
+      JOIN search_docs ON search_docs.doc = found.doc
+      JOIN letters ON letters.id = search_docs.letter_id
+      WHERE letters.account_id = ${accountId}
+      ORDER BY ${storeOrder}`.execute(db);
+    return rows.rows.map((r) => r.id);
+  }
+  const rows = await db
+    .selectFrom('letters')
+    .innerJoin('search_docs', 'search_docs.letter_id', 'letters.id')
+    .select('letters.id')
+    .where('letters.account_id', '=', accountId)
+    .where(sql<boolean>`(${postgresCondition(needles)})`)
+    .orderBy(storeOrder)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+function nextAfterPrefix(prefix: string): string {
+  return prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+}
+
+/**
+ * Vocabulary terms of the account that may be one edit from `word`: one edit leaves either the
+ * first two or the last two characters of a word of four or more in place, and changes the length
+ * by at most one. The caller checks the edit itself.
+ */
+export async function nearTerms(db: IndexDb, accountId: string, word: string): Promise<string[]> {
+  const head = word.slice(0, 2);
+  const tail = [...word.slice(-2)].reverse().join('');
+  const length = sql.raw(engineOf(db) === 'sqlite' ? 'length' : 'char_length');
+  const rows = await db
+    .selectFrom('search_vocab')
+    .select('term')
+    .where('account_id', '=', accountId)
+    .where(sql<boolean>`${length}(term) between ${word.length - 1} and ${word.length + 1}`)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('term', '>=', head), eb('term', '<', nextAfterPrefix(head))]),
+        eb.and([eb('rterm', '>=', tail), eb('rterm', '<', nextAfterPrefix(tail))]),
+      ]),
+    )
+    .execute();
+  return rows.map((r) => r.term);
+}

@@ -1,0 +1,134 @@
+// The indexed search against ranking every letter with the shared rules, on an account large
+// enough that answers come from the first page, from the index's candidates, or from both.
+import type { Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { searchLettersWithin } from '../../../../domain/search/search';
+import type { SearchResponse } from '../../../../src/models';
+import { VmExpressions } from '../../../../src/platform/node/vmExpressions';
+import { forEachDatabase } from '../../../test/support/databases';
+import type { Database } from '../../db/schema';
+import { buildTestApp, type TestApp } from '../../http/testApp';
+import { storeOrder } from '../../letters/order';
+import { parseKennungen, SUMMARY_COLUMNS, toSummary } from '../../letters/rows';
+import { Stacks } from '../../letters/stacks';
+import { loadSampleAccount } from '../../sample/loadSample';
+import { signUp } from '../../sample/testAccounts';
+import { FIRST_PAGE, scaledSearch } from './scaled';
+import { addSyntheticLetters } from './synthetic';
+
+const expressions = new VmExpressions();
+
+/** Every letter ranked at once, as the service searched before it had an index. */
+async function everyLetter(db: Kysely<Database>, accountId: string, query: string): Promise<SearchResponse> {
+  const rows = await db
+    .selectFrom('letters')
+    .select([...SUMMARY_COLUMNS, 'ocr_text', 'kennungen'])
+    .where('account_id', '=', accountId)
+    .orderBy(storeOrder)
+    .execute();
+  const stacks = new Stacks(rows);
+  const letters = rows.map((row) => ({ ...row, row, kennungen: parseKennungen(row.kennungen) }));
+  return searchLettersWithin(
+    { letters, _toSummary: (l) => toSummary(l.row, stacks) },
+    query,
+    expressions,
+    5000,
+  );
+}
+
+function hits(answer: SearchResponse) {
+  return answer.hits.map((h) => h.toJson());
+}
+
+const indexed = (db: Kysely<Database>, accountId: string, query: string) =>
+  scaledSearch(db, accountId, { query, expressions, budgetMs: 5000 });
+
+const QUERIES = [
+  '',
+  'strom',
+  'Kaution',
+  'DE89 3704 0044 0532 0130 00',
+  'DE89370400440532013000',
+  '2026',
+  'auto',
+  'arzt',
+  'Finanzammt',
+  'Hauptstrase',
+  'zu strom',
+  'zu',
+  '//',
+  '/RE-\\d+/',
+  '/a*/',
+  'ökostrom',
+  'STROMVERTRAG',
+  'stadtwerk',
+  'vertrag miete',
+  'nichtsdergleichen',
+  '39,95 €',
+];
+
+forEachDatabase((getDb) => {
+  let t: TestApp;
+  let accountId: string;
+  let db: Kysely<Database>;
+
+  beforeAll(async () => {
+    t = await buildTestApp(getDb().db);
+    db = getDb().db;
+    accountId = (await signUp(t.app)).id;
+    await loadSampleAccount(db, t.blobs, accountId, t.clock.now());
+    // More than two pages, so the sample letters (last in store order) lie beyond the first.
+    await addSyntheticLetters(db, accountId, FIRST_PAGE * 10 + 300, t.clock.now());
+  });
+  afterAll(() => t.app.close());
+
+  describe('indexed search', () => {
+    it.each(QUERIES)('answers %j with the hits of ranking every letter', async (q) => {
+      expect(hits(await indexed(db, accountId, q))).toEqual(hits(await everyLetter(db, accountId, q)));
+    });
+
+    it('finds a rare word and its typing error among the oldest letters, and follows changes', async () => {
+      const [oldest] = await db
+        .selectFrom('letters')
+        .select('id')
+        .where('account_id', '=', accountId)
+        .where('hnr', '=', 100)
+        .execute();
+      const found = async (q: string) => (await indexed(db, accountId, q)).hits.map((h) => h.dokument.id);
+
+      await db
+        .updateTable('letters')
+        .set({
+          ocr_text: 'Rechnung über den Zaunpfahlanstrich, Kundennummer KD 77 31 90 55.',
+          kennungen: JSON.stringify({ kundennr: ['KD 77 31 90 55'] }),
+        })
+        .where('id', '=', oldest.id)
+        .execute();
+      for (const q of ['zaunpfahl', 'Zaunpfahlanstrch', 'KD77319055', 'kd 7731 9055']) {
+        expect((await found(q))[0], q).toBe(oldest.id);
+        expect(hits(await indexed(db, accountId, q)), q).toEqual(hits(await everyLetter(db, accountId, q)));
+      }
+
+      await db
+        .updateTable('letters')
+        .set({ ocr_text: 'Nichts mehr davon.' })
+        .where('id', '=', oldest.id)
+        .execute();
+      expect(await found('zaunpfahl')).toEqual([]);
+
+      await db.deleteFrom('letters').where('id', '=', oldest.id).execute();
+      expect(await found('Nichts mehr davon')).toEqual([]);
+      expect(hits(await indexed(db, accountId, 'arzt'))).toEqual(
+        hits(await everyLetter(db, accountId, 'arzt')),
+      );
+    });
+
+    it('refuses an expression that runs too long, within its budget and a page', async () => {
+      const started = performance.now();
+      await expect(
+        scaledSearch(db, accountId, { query: '/(\\w+\\s?)+$/', expressions, budgetMs: 200 }),
+      ).rejects.toThrow(/did not finish/);
+      expect(performance.now() - started).toBeLessThan(2000);
+    });
+  });
+});

@@ -1,0 +1,122 @@
+// Brings an account's index up to date: letters marked dirty by the triggers get their index texts
+// computed and written, in batches. A mark is removed only when its version is still the one that
+// was indexed, so a letter changed meanwhile is indexed again by the next search.
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { withTransaction } from '../../db/transaction';
+import { parseKennungen } from '../../letters/rows';
+import { engineOf, type IndexDb, indexDb } from './tables';
+import { type IndexTexts, indexTexts, reversed } from './texts';
+
+const BATCH = 500;
+/** Rows per multi-row insert, well inside both engines' limit of bound values. */
+const ROWS_PER_INSERT = 400;
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+interface Indexed {
+  readonly id: string;
+  readonly texts: IndexTexts;
+}
+
+async function writeSqlite(trx: IndexDb, accountId: string, batch: readonly Indexed[]): Promise<void> {
+  for (const part of chunks(batch, ROWS_PER_INSERT)) {
+    const docs = await trx
+      .insertInto('search_docs')
+      .values(part.map((l) => ({ letter_id: l.id, account_id: accountId })))
+      .onConflict((oc) => oc.column('letter_id').doUpdateSet({ account_id: accountId }))
+      .returning(['doc', 'letter_id'])
+      .execute();
+    const docOf = new Map(docs.map((d) => [d.letter_id, d.doc]));
+    const rowids = part.map((l) => docOf.get(l.id) ?? -1);
+    await trx.deleteFrom('search_trigram').where('rowid', 'in', rowids).execute();
+    await trx
+      .insertInto('search_trigram')
+      .values(
+        part.map((l, i) => ({ rowid: rowids[i], hay: l.texts.hay, blank: l.texts.blank, ids: l.texts.ids })),
+      )
+      .execute();
+  }
+}
+
+async function writePostgres(trx: IndexDb, accountId: string, batch: readonly Indexed[]): Promise<void> {
+  for (const part of chunks(batch, ROWS_PER_INSERT / 2)) {
+    await trx
+      .insertInto('search_docs')
+      .values(part.map((l) => ({ letter_id: l.id, account_id: accountId, ...pick(l.texts) })))
+      .onConflict((oc) =>
+        oc.column('letter_id').doUpdateSet((eb) => ({
+          hay: eb.ref('excluded.hay'),
+          blank: eb.ref('excluded.blank'),
+          ids: eb.ref('excluded.ids'),
+        })),
+      )
+      .execute();
+  }
+}
+
+function pick(t: IndexTexts) {
+  return { hay: t.hay, blank: t.blank, ids: t.ids };
+}
+
+async function writeVocab(trx: IndexDb, accountId: string, batch: readonly Indexed[]): Promise<void> {
+  const terms = new Set<string>();
+  for (const l of batch) for (const t of l.texts.terms) terms.add(t);
+  for (const part of chunks([...terms], ROWS_PER_INSERT)) {
+    await trx
+      .insertInto('search_vocab')
+      .values(part.map((term) => ({ account_id: accountId, term, rterm: reversed(term) })))
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+}
+
+/** Indexes every dirty letter of the account; answers how many were indexed. */
+export async function syncIndex(db: Kysely<Database>, accountId: string): Promise<number> {
+  const idb = indexDb(db);
+  const engine = engineOf(db);
+  let total = 0;
+  for (;;) {
+    const dirty = await idb
+      .selectFrom('search_dirty')
+      .select(['letter_id', 'version'])
+      .where('account_id', '=', accountId)
+      .limit(BATCH)
+      .execute();
+    if (dirty.length === 0) return total;
+    const rows = await db
+      .selectFrom('letters')
+      .select(['id', 'titel', 'absender', 'kurzfassung', 'ocr_text', 'kennungen'])
+      .where(
+        'id',
+        'in',
+        dirty.map((d) => d.letter_id),
+      )
+      .execute();
+    const batch: Indexed[] = rows.map((r) => ({
+      id: r.id,
+      texts: indexTexts({ ...r, kennungen: parseKennungen(r.kennungen) }),
+    }));
+    await withTransaction(db, async (trx) => {
+      const itrx = indexDb(trx);
+      if (engine === 'sqlite') await writeSqlite(itrx, accountId, batch);
+      else await writePostgres(itrx, accountId, batch);
+      await writeVocab(itrx, accountId, batch);
+      for (const part of chunks(dirty, ROWS_PER_INSERT)) {
+        await itrx
+          .deleteFrom('search_dirty')
+          .where((eb) =>
+            eb.or(
+              part.map((d) => eb.and([eb('letter_id', '=', d.letter_id), eb('version', '=', d.version)])),
+            ),
+          )
+          .execute();
+      }
+    });
+    total += batch.length;
+  }
+}

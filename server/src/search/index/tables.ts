@@ -1,0 +1,33 @@
+// The index tables as the query builder sees them, and which engine a handle speaks.
+import { type ColumnType, type Generated, type Kysely, PostgresAdapter } from 'kysely';
+import type { Engine } from '../../db/index';
+import type { Database } from '../../db/schema';
+
+/** Written on PostgreSQL only. */
+type PostgresText = ColumnType<string, string | undefined, string>;
+
+export type IndexTables = {
+  search_docs: {
+    /** SQLite only: the row of the trigram table. */
+    doc: Generated<number>;
+    letter_id: string;
+    account_id: string;
+    /** PostgreSQL only: the texts; on SQLite they live in the trigram table. */
+    hay: PostgresText;
+    blank: PostgresText;
+    ids: PostgresText;
+  };
+  search_trigram: { rowid: number; hay: string; blank: string; ids: string };
+  search_dirty: { letter_id: string; account_id: string; version: number };
+  search_vocab: { account_id: string; term: string; rterm: string };
+};
+
+export type IndexDb = Kysely<Database & IndexTables>;
+
+export function indexDb(db: Kysely<Database>): IndexDb {
+  return db.withTables<IndexTables>();
+}
+
+export function engineOf(db: Pick<Kysely<Database>, 'getExecutor'> | Pick<IndexDb, 'getExecutor'>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
