@@ -2,6 +2,7 @@
 // Each bench module lives beside this file and returns printable lines; it is loaded only when run.
 const benches: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'search', run: async () => (await import('./bench/searchBench')).benchSearch() },
+  { name: 'search-scale', run: async () => (await import('./bench/searchScaleBench')).benchSearchScale() },
   { name: 'zip', run: async () => (await import('./bench/zipBench')).benchZip() },
   { name: 'queue', run: async () => (await import('./bench/queueBench')).benchQueue() },
   { name: 'service', run: async () => (await import('./bench/serviceBench')).benchService() },
