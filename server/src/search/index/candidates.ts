@@ -22,26 +22,66 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function postgresCondition(needles: readonly Needle[]) {
+function postgresCondition(needles: readonly Needle[], all = false) {
   return sql.join(
     needles.map((n) => sql`${sql.ref(`search_docs.${n.column}`)} like ${likePattern(n.text)}`),
-    sql` or `,
+    all ? sql` and ` : sql` or `,
   );
 }
 
-/** Whether some letter of the account holds one of the texts in the named column. */
+export interface Scan {
+  /** Letters whose text holds every one of these, */
+  readonly every: readonly string[];
+  /** or any one of these. */
+  readonly some: readonly Needle[];
+}
+
+/**
+ * Ids of the account's letters that a plain scan of the stored texts finds, in store order: for
+ * texts too short for trigrams. The texts are the search's own lower case, so this is exact.
+ */
+export async function lettersScanned(db: IndexDb, accountId: string, scan: Scan): Promise<string[]> {
+  const find = sql.raw(engineOf(db) === 'sqlite' ? 'instr' : 'strpos');
+  const holds = (column: string, text: string) =>
+    sql`${find}(${sql.ref(`search_docs.${column}`)}, ${text}) > 0`;
+  const alternatives = [
+    ...(scan.every.length > 0
+      ? [
+          sql.join(
+            scan.every.map((w) => holds('hay', w)),
+            sql` and `,
+          ),
+        ]
+      : []),
+    ...scan.some.map((n) => holds(n.column, n.text)),
+  ];
+  if (alternatives.length === 0) return [];
+  const rows = await db
+    .selectFrom('letters')
+    .innerJoin('search_docs', 'search_docs.letter_id', 'letters.id')
+    .select('letters.id')
+    .where('letters.account_id', '=', accountId)
+    .where(sql<boolean>`(${sql.join(alternatives, sql` or `)})`)
+    .orderBy(storeOrder)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Whether some letter of the account holds one of the texts (or, with `all`, every one of them). */
 export async function anyContains(
   db: IndexDb,
   accountId: string,
   needles: readonly Needle[],
+  all = false,
 ): Promise<boolean> {
   if (needles.length === 0) return false;
+  const joiner = all ? ' AND ' : ' OR ';
   if (engineOf(db) === 'sqlite') {
     const row = await db
       .selectFrom('search_trigram')
       .innerJoin('search_docs', 'search_docs.doc', 'search_trigram.rowid')
       .select(sql<number>`1`.as('one'))
-      .where(sql<boolean>`search_trigram match ${needles.map(ftsPhrase).join(' OR ')}`)
+      .where(sql<boolean>`search_trigram match ${needles.map(ftsPhrase).join(joiner)}`)
       .where('search_docs.account_id', '=', accountId)
       .limit(1)
       .executeTakeFirst();
@@ -51,7 +91,7 @@ export async function anyContains(
     .selectFrom('search_docs')
     .select(sql<number>`1`.as('one'))
     .where('account_id', '=', accountId)
-    .where(sql<boolean>`(${postgresCondition(needles)})`)
+    .where(sql<boolean>`(${postgresCondition(needles, all)})`)
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;

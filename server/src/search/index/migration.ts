@@ -9,11 +9,16 @@ const STORE_ORDER_INDEX =
   'CREATE INDEX letters_store_order ON letters (account_id, (case when hnr >= 100 then -hnr else hnr - 100 end))';
 
 const sqlite: readonly string[] = [
+  // The texts also plainly, for queries too short for trigrams, which are answered by a scan.
   `CREATE TABLE search_docs (
     doc INTEGER PRIMARY KEY,
     letter_id TEXT NOT NULL UNIQUE,
-    account_id TEXT NOT NULL
+    account_id TEXT NOT NULL,
+    hay TEXT NOT NULL,
+    blank TEXT NOT NULL,
+    ids TEXT NOT NULL
   ) STRICT`,
+  'CREATE INDEX search_docs_account ON search_docs (account_id)',
   // Lower-cased texts, so a case-sensitive trigram phrase is exactly a substring test.
   `CREATE VIRTUAL TABLE search_trigram USING fts5 (
     hay, blank, ids,

@@ -3,7 +3,7 @@
 // the candidates gives the same answer as ranking every letter.
 import { _compact, _detectPatterns, _withinOneEdit, SEARCH_SYNONYMS } from '../../../../domain/search/match';
 import { _rankLetters, type SearchableLetter } from '../../../../domain/search/rank';
-import { anyContains, MIN_NEEDLE, type Needle, nearTerms } from './candidates';
+import { anyContains, MIN_NEEDLE, type Needle, nearTerms, type Scan } from './candidates';
 import type { IndexDb } from './tables';
 import { MAX_TERM } from './texts';
 
@@ -12,9 +12,15 @@ const MIN_SOME_WORD = 3;
 const MIN_FUZZY_WORD = 4;
 const MIN_COMPACT_QUERY = 4;
 
+export type Candidates =
+  | { readonly kind: 'index'; readonly needles: readonly Needle[] }
+  /** Texts too short for trigrams: a scan of the stored texts finds the same letters. */
+  | { readonly kind: 'scan'; readonly scan: Scan }
+  /** A word longer than any stored term: its typing errors can only be found by ranking everything. */
+  | { readonly kind: 'all' };
+
 export interface PlainPlan {
-  /** undefined: the index cannot narrow this query down; every letter is a candidate. */
-  readonly needles: readonly Needle[] | undefined;
+  readonly candidates: Candidates;
   /** No letter scores higher; 0 when none can match. */
   readonly ceiling: number;
 }
@@ -30,14 +36,10 @@ export async function planPlain(db: IndexDb, accountId: string, query: string): 
     .map((p) => _compact(p.raw))
     .filter((c) => c.length > 0);
   const synonyms = [...new Set(words.flatMap((w) => SEARCH_SYNONYMS.get(w) ?? []))];
-
   const fuzzyWords = words.filter((w) => w.length >= MIN_FUZZY_WORD);
-  // A query of short words only, a short pattern or an overlong word: the index has no entry to ask.
-  const indexable =
-    words.some((w) => w.length >= MIN_SOME_WORD) &&
-    patterns.every((c) => c.length >= MIN_NEEDLE) &&
-    fuzzyWords.every((w) => w.length <= MAX_TERM + 1);
-  if (!indexable) return { needles: undefined, ceiling: ceilingOf(q, undefined) };
+  if (fuzzyWords.some((w) => w.length > MAX_TERM + 1)) {
+    return { candidates: { kind: 'all' }, ceiling: ceilingOf(q, undefined) };
+  }
 
   const musterNeedles: Needle[] = [
     ...(compactQuery.length >= MIN_COMPACT_QUERY ? [{ column: 'ids' as const, text: compactQuery }] : []),
@@ -50,24 +52,27 @@ export async function planPlain(db: IndexDb, accountId: string, query: string): 
   for (const w of fuzzyWords) {
     for (const term of await nearTerms(db, accountId, w)) if (_withinOneEdit(term, w)) near.add(term);
   }
-  const needles = [
-    ...musterNeedles,
-    ...words.filter((w) => w.length >= MIN_NEEDLE).map(hay),
-    ...synonyms.map(hay),
-    ...[...near].map(hay),
-  ];
+  const longWords = words.filter((w) => w.length >= MIN_SOME_WORD);
+  const some = [...musterNeedles, ...longWords.map(hay), ...synonyms.map(hay), ...[...near].map(hay)];
+  // A query of short words only, or a short pattern: the index has no entry to ask.
+  if (longWords.length === 0 || musterNeedles.some((n) => n.text.length < MIN_NEEDLE)) {
+    return { candidates: { kind: 'scan', scan: { every: words, some } }, ceiling: ceilingOf(q, undefined) };
+  }
 
-  const has = (n: readonly Needle[]) => anyContains(db, accountId, n);
-  const presentWords: string[] = [];
-  for (const w of words) if (w.length < MIN_NEEDLE || (await has([hay(w)]))) presentWords.push(w);
+  const has = (n: readonly Needle[], all = false) => anyContains(db, accountId, n, all);
+  const together = await has(longWords.map(hay), true);
+  const present = together ? longWords : [];
+  if (!together)
+    for (const w of longWords) if (present.length === 0 && (await has([hay(w)]))) present.push(w);
   const possible: Possible = {
     muster: musterNeedles.length > 0 && (await has(musterNeedles)),
-    whole: presentWords.length === words.length && (qLower.length < MIN_NEEDLE || (await has([hay(qLower)]))),
-    words: presentWords,
+    whole: together && (qLower.length < MIN_NEEDLE || (await has([hay(qLower)]))),
+    // Short words cannot be asked for; with the long ones together they may be there too.
+    words: together ? words : present,
     synonyms: synonyms.length > 0 && (await has(synonyms.map(hay))),
     fuzzy: near.size > 0,
   };
-  return { needles, ceiling: ceilingOf(q, possible) };
+  return { candidates: { kind: 'index', needles: some }, ceiling: ceilingOf(q, possible) };
 }
 
 interface Possible {

@@ -17,7 +17,7 @@ import type { Database } from '../../db/schema';
 import { storeOrder } from '../../letters/order';
 import { parseKennungen, SUMMARY_COLUMNS, type SummaryRow, toSummary } from '../../letters/rows';
 import { Stacks } from '../../letters/stacks';
-import { lettersContaining } from './candidates';
+import { lettersContaining, lettersScanned } from './candidates';
 import { planPlain } from './plan';
 import { syncIndex } from './sync';
 import { indexDb } from './tables';
@@ -25,6 +25,8 @@ import { indexDb } from './tables';
 /** Letters ranked in the first page; each further page is twice the one before, up to MAX_PAGE. */
 export const FIRST_PAGE = 100;
 const MAX_PAGE = 2000;
+/** How many of the newest letters are ranked before the index is asked. */
+const NEWEST = 300;
 /** Scores are sums of a few fixed weights, rounded; a hair of slack for the comparison. */
 const EPSILON = 1e-9;
 
@@ -54,11 +56,16 @@ function inStoreOrder(db: Kysely<Database>, accountId: string) {
   return db.selectFrom('letters').select(COLUMNS).where('account_id', '=', accountId).orderBy(storeOrder);
 }
 
-/** Pages of letters in store order, growing: all of the account's, or the named ones. */
-async function* pages(db: Kysely<Database>, accountId: string, ids: readonly string[] | undefined) {
+/** Pages of letters in store order, growing: all of the account's (up to `limit`), or the named ones. */
+async function* pages(
+  db: Kysely<Database>,
+  accountId: string,
+  ids: readonly string[] | undefined,
+  limit = Number.POSITIVE_INFINITY,
+) {
   let position = 0;
   let size = FIRST_PAGE;
-  for (let offset = 0; ; offset += size, size = Math.min(size * 2, MAX_PAGE)) {
+  for (let offset = 0; offset < limit; offset += size, size = Math.min(size * 2, MAX_PAGE)) {
     let rows: SearchRow[];
     if (ids === undefined) {
       rows = await inStoreOrder(db, accountId).limit(size).offset(offset).execute();
@@ -218,19 +225,15 @@ export async function scaledSearch(
   const plan = await planPlain(idb, accountId, query);
   if (plan.ceiling === 0) return answer(db, accountId, [], async (source) => searchLetters(source, query), 0);
   // A common query is answered from the newest letters alone.
-  let collector = await rankPages(
-    (async function* () {
-      for await (const page of pages(db, accountId, undefined)) {
-        yield page;
-        return;
-      }
-    })(),
-    plainRank(query),
-    plan.ceiling,
-  );
+  let collector = await rankPages(pages(db, accountId, undefined, NEWEST), plainRank(query), plan.ceiling);
   if (!collector.full(plan.ceiling)) {
+    const { candidates } = plan;
     const ids =
-      plan.needles === undefined ? undefined : await lettersContaining(idb, accountId, plan.needles);
+      candidates.kind === 'index'
+        ? await lettersContaining(idb, accountId, candidates.needles)
+        : candidates.kind === 'scan'
+          ? await lettersScanned(idb, accountId, candidates.scan)
+          : undefined;
     collector = await rankPages(pages(db, accountId, ids), plainRank(query), plan.ceiling);
   }
   return answer(

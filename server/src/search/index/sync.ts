@@ -1,11 +1,11 @@
 // Brings an account's index up to date: letters marked dirty by the triggers get their index texts
 // computed and written, in batches. A mark is removed only when its version is still the one that
 // was indexed, so a letter changed meanwhile is indexed again by the next search.
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely, OnConflictDatabase, OnConflictTables } from 'kysely';
 import type { Database } from '../../db/schema';
 import { withTransaction } from '../../db/transaction';
 import { parseKennungen } from '../../letters/rows';
-import { engineOf, type IndexDb, indexDb } from './tables';
+import { engineOf, type IndexDb, type IndexTables, indexDb } from './tables';
 import { type IndexTexts, indexTexts, reversed } from './texts';
 
 const BATCH = 500;
@@ -27,8 +27,8 @@ async function writeSqlite(trx: IndexDb, accountId: string, batch: readonly Inde
   for (const part of chunks(batch, ROWS_PER_INSERT)) {
     const docs = await trx
       .insertInto('search_docs')
-      .values(part.map((l) => ({ letter_id: l.id, account_id: accountId })))
-      .onConflict((oc) => oc.column('letter_id').doUpdateSet({ account_id: accountId }))
+      .values(part.map((l) => ({ letter_id: l.id, account_id: accountId, ...pick(l.texts) })))
+      .onConflict((oc) => oc.column('letter_id').doUpdateSet(updated))
       .returning(['doc', 'letter_id'])
       .execute();
     const docOf = new Map(docs.map((d) => [d.letter_id, d.doc]));
@@ -48,16 +48,21 @@ async function writePostgres(trx: IndexDb, accountId: string, batch: readonly In
     await trx
       .insertInto('search_docs')
       .values(part.map((l) => ({ letter_id: l.id, account_id: accountId, ...pick(l.texts) })))
-      .onConflict((oc) =>
-        oc.column('letter_id').doUpdateSet((eb) => ({
-          hay: eb.ref('excluded.hay'),
-          blank: eb.ref('excluded.blank'),
-          ids: eb.ref('excluded.ids'),
-        })),
-      )
+      .onConflict((oc) => oc.column('letter_id').doUpdateSet(updated))
       .execute();
   }
 }
+
+const updated = (
+  eb: ExpressionBuilder<
+    OnConflictDatabase<Database & IndexTables, 'search_docs'>,
+    OnConflictTables<'search_docs'>
+  >,
+) => ({
+  hay: eb.ref('excluded.hay'),
+  blank: eb.ref('excluded.blank'),
+  ids: eb.ref('excluded.ids'),
+});
 
 function pick(t: IndexTexts) {
   return { hay: t.hay, blank: t.blank, ids: t.ids };

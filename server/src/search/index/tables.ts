@@ -1,10 +1,7 @@
 // The index tables as the query builder sees them, and which engine a handle speaks.
-import { type ColumnType, type Generated, type Kysely, PostgresAdapter } from 'kysely';
+import { type Generated, type Kysely, PostgresAdapter } from 'kysely';
 import type { Engine } from '../../db/index';
 import type { Database } from '../../db/schema';
-
-/** Written on PostgreSQL only. */
-type PostgresText = ColumnType<string, string | undefined, string>;
 
 export type IndexTables = {
   search_docs: {
@@ -12,10 +9,10 @@ export type IndexTables = {
     doc: Generated<number>;
     letter_id: string;
     account_id: string;
-    /** PostgreSQL only: the texts; on SQLite they live in the trigram table. */
-    hay: PostgresText;
-    blank: PostgresText;
-    ids: PostgresText;
+    /** The texts, lower case; on SQLite the trigram table holds them once more. */
+    hay: string;
+    blank: string;
+    ids: string;
   };
   search_trigram: { rowid: number; hay: string; blank: string; ids: string };
   search_dirty: { letter_id: string; account_id: string; version: number };
