@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
 import { DEFAULT_API_BASE_URL } from '../src/models/config';
-import { enterDemo, type Locale, shot, visible } from './helpers';
+import { dialog, enterDemo, type Locale, shot, snack, visible } from './helpers';
 
 /** Taps a tab once and waits for its page to show what the test needs. */
 async function openTab(page: Page, tabId: string, ready: Locator): Promise<void> {
@@ -16,8 +16,6 @@ async function demoAssistants(page: Page, locale: Locale): Promise<void> {
   await expect(visible(page).getByTestId('assistant_settings_screen')).toBeVisible();
 }
 
-const dialog = (page: Page) => page.locator('ion-modal.nv-dialog-modal');
-const snack = (page: Page) => page.locator('ion-toast[data-testid="snack_bar"] .toast-message');
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {

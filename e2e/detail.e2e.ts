@@ -1,10 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
-import { deliverDeepLink, enterDemo, field, type Locale, shot, visible } from './helpers';
-
-function snackMessage(page: Page) {
-  return page.locator('ion-toast[data-testid="snack_bar"] .toast-message');
-}
+import { deliverDeepLink, enterDemo, field, type Locale, shot, snack, visible } from './helpers';
 
 /** Tomorrow's local calendar day as YYYY-MM-DD (browser and test run on the same clock and zone). */
 function tomorrowIso(): string {
@@ -45,7 +41,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await shot(page, `detail-${locale}-in-box`);
 
       await screen.getByTestId('detail_take_out_btn').click();
-      await expect(snackMessage(page)).toHaveText(s.markedOutSnack);
+      await expect(snack(page)).toHaveText(s.markedOutSnack);
       await expect(screen.getByTestId('detail_put_back_btn')).toHaveText(s.putBackIn('BOX 1'));
       await expect(screen.getByText(s.boxDepthOutCaption)).toBeVisible();
       await shot(page, `detail-${locale}-out`);
@@ -54,7 +50,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
 
       await openFromRecent(page, 'doc-miete-002');
       await visible(page).getByTestId('detail_put_back_btn').click();
-      await expect(snackMessage(page)).toHaveText(s.backInBoxSnack('BOX 1'));
+      await expect(snack(page)).toHaveText(s.backInBoxSnack('BOX 1'));
       await expect(visible(page).getByTestId('detail_location_text')).toHaveText(
         `BOX 1 · ${s.zoneLabel('ganz_oben')}`,
       );
@@ -63,13 +59,13 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
 
       await openFromRecent(page, 'doc-miete-002');
       await visible(page).getByTestId('switch_to_tossed_btn').click();
-      await expect(snackMessage(page)).toHaveText(s.storageChangedSnack('muell', 'BOX 1'));
+      await expect(snack(page)).toHaveText(s.storageChangedSnack('muell', 'BOX 1'));
       await expect(visible(page).getByTestId('detail_location_text')).toHaveText(
         s.aufbewahrungLabel('muell'),
       );
       await shot(page, `detail-${locale}-recycled`);
       await visible(page).getByTestId('switch_to_box_btn').click();
-      await expect(snackMessage(page)).toHaveText(s.storageChangedSnack('box', 'BOX 1'));
+      await expect(snack(page)).toHaveText(s.storageChangedSnack('box', 'BOX 1'));
       await expect(visible(page).getByTestId('detail_take_out_btn')).toBeVisible();
     });
 
@@ -84,7 +80,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await expect(sheet.getByTestId('reminder_selected_date')).toHaveText(shown);
       await field(sheet, 'reminder_note_input').fill('Kündigen');
       await sheet.getByTestId('reminder_save_btn').click();
-      await expect(snackMessage(page)).toHaveText(s.reminderSetSnack(shown));
+      await expect(snack(page)).toHaveText(s.reminderSetSnack(shown));
       await expect(visible(page).getByTestId('detail_reminders')).toContainText(shown);
       await expect(visible(page).getByTestId('detail_reminders')).toContainText('Kündigen');
       await shot(page, `detail-${locale}-reminder`);
@@ -130,7 +126,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await visible(page).getByTestId('detail_pdf_btn').click();
       await popup;
       await expect(visible(page).getByTestId('detail_pdf_btn')).toBeEnabled();
-      await expect(snackMessage(page)).toHaveCount(0);
+      await expect(snack(page)).toHaveCount(0);
     });
 
     test('deleting a letter that is in the ZIP-Box takes it out of the basket', async ({ page }) => {

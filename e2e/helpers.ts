@@ -8,9 +8,11 @@
 //   await deliverDeepLink(page, 'norvane://suche?q=strom');
 //   await deliverSharedFiles(page, [{ name: 'Rechnung.pdf', bytes: pdfBytes }]);
 //   await shot(page, 'start-de');                        // /tmp/shots/start-de.png
+//   await expect(snack(page)).toHaveText('…');           // the snack bar's sentence; snackAction, dialog
 //   await signInToService(page, network.url, account);  // server mode, see support/fixture.ts
 import { mkdirSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DIALOG, SNACK, SNACK_ACTION_PART, SNACK_MESSAGE_PART } from '../src/test/overlaySelectors';
 
 export type Locale = 'de' | 'en';
 
@@ -193,4 +195,19 @@ export async function signInToService(
   await field(page, 'password_input').fill(account.password);
   await page.getByTestId('email_submit_btn').click();
   await expect(visible(page).getByTestId('open_box_card')).toBeVisible();
+}
+
+/** The sentence of the snack bar (the same selectors the browser tests use). */
+export function snack(page: Page): Locator {
+  return page.locator(`${SNACK} ${SNACK_MESSAGE_PART}`);
+}
+
+/** The snack bar's action button (undo). */
+export function snackAction(page: Page): Locator {
+  return page.locator(`${SNACK} ${SNACK_ACTION_PART}`);
+}
+
+/** The small dialog shown in a modal (connection, key name, the key shown once). */
+export function dialog(page: Page): Locator {
+  return page.locator(DIALOG);
 }

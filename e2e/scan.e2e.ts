@@ -9,6 +9,7 @@ import {
   type Locale,
   SHOTS_DIR,
   signInToService,
+  snack,
   visible,
 } from './helpers';
 import { test as serviceTest } from './support/fixture';
@@ -23,7 +24,6 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const sheet = (page: Page) => page.locator('ion-modal.nv-scan-sheet');
-const snack = (page: Page) => page.locator('ion-toast[data-testid="snack_bar"] .toast-message');
 const firstRecentTitle = (page: Page) =>
   visible(page).getByTestId('recent_section').locator('.nv-doc-row__title').first();
 

@@ -150,10 +150,14 @@ serviceTest.describe('search against the service', () => {
     await signInToService(page, network.url, await newAccount('Ben', { sample: true }));
     await openTab(page, 'tab_search', visible(page).getByTestId('search_results'));
 
+    // The page's timers stand still while typing, so a slow machine cannot stretch the keystrokes
+    // past the debounce; then time runs on past it.
+    await page.clock.install();
     network.clearRequests();
-    await input(page).pressSequentially('strom', { delay: 60 });
+    await input(page).pressSequentially('strom');
+    await page.clock.runFor(1000);
+    await page.clock.resume();
     await expect(cards(page).first()).toContainText('Stromvertrag & Jahresabrechnung 2026');
-    await page.waitForTimeout(400);
     const searches = network.requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/suche');
     expect(searches.map((r) => new URLSearchParams(r.query).get('q'))).toEqual(['strom']);
   });

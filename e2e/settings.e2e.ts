@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
-import { enterDemo, field, type Locale, shot, visible } from './helpers';
+import { dialog, enterDemo, field, type Locale, shot, snack, visible } from './helpers';
 import { BUILT_IN_SERVICE } from './support/devServer';
 import { test as serviceTest } from './support/fixture';
 
@@ -15,8 +15,6 @@ async function demoSettings(page: Page, locale: Locale): Promise<void> {
   await openTab(page, 'tab_more', visible(page).getByTestId('copy_einwurf_btn'));
 }
 
-const snack = (page: Page) => page.locator('ion-toast[data-testid="snack_bar"] .toast-message');
-
 /** Holds the pointer on an element long enough to count as a long press. */
 async function longPress(page: Page, testId: string): Promise<void> {
   const target = visible(page).getByTestId(testId);
@@ -28,8 +26,6 @@ async function longPress(page: Page, testId: string): Promise<void> {
   await page.waitForTimeout(700);
   await page.mouse.up();
 }
-
-const dialog = (page: Page) => page.locator('ion-modal.nv-dialog-modal');
 
 for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
   const s = AppStrings.of(locale);

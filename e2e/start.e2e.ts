@@ -1,15 +1,16 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
-import { deliverSharedFiles, enterDemo, type Locale, shot, signInToService, visible } from './helpers';
+import {
+  deliverSharedFiles,
+  enterDemo,
+  type Locale,
+  shot,
+  signInToService,
+  snack,
+  snackAction,
+  visible,
+} from './helpers';
 import { test as serviceTest } from './support/fixture';
-
-function snackMessage(page: Page) {
-  return page.locator('ion-toast[data-testid="snack_bar"] .toast-message');
-}
-
-function snackAction(page: Page) {
-  return page.locator('ion-toast[data-testid="snack_bar"] button.toast-button');
-}
 
 for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
   const s = AppStrings.of(locale);
@@ -61,7 +62,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await shot(page, `start-${locale}-close-dialog`);
 
       await page.getByTestId('confirm_box_voll_btn').click();
-      await expect(snackMessage(page)).toHaveText(s.boxClosedSnack(1, 'BOX 2'));
+      await expect(snack(page)).toHaveText(s.boxClosedSnack(1, 'BOX 2'));
       const shownAt = Date.now();
       await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 2 · ${s.letterCount(0)}`);
       await expect(screen.getByTestId('empty_start_card')).toHaveCount(0);
@@ -69,7 +70,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
 
       await snackAction(page).click();
       expect(Date.now() - shownAt).toBeLessThan(10_000);
-      await expect(snackMessage(page)).toHaveText(s.boxReopenedSnack('BOX 1'));
+      await expect(snack(page)).toHaveText(s.boxReopenedSnack('BOX 1'));
       await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 1 · ${s.letterCount(5)}`);
     });
 
@@ -78,7 +79,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       const row = screen.locator('[data-testid^="reminder_row_"]', { hasText: 'Kfz-Versicherung' });
       await expect(row).toBeVisible();
       await row.getByRole('button', { name: s.reminderCompleted }).click();
-      await expect(snackMessage(page)).toHaveText(s.reminderCompleted);
+      await expect(snack(page)).toHaveText(s.reminderCompleted);
       await expect(row).toHaveCount(0);
       await shot(page, `start-${locale}-reminder-snack`);
       await snackAction(page).click();
@@ -89,7 +90,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       const screen = visible(page);
       const section = screen.getByTestId('taken_out_section');
       await section.getByRole('button', { name: s.backInBoxBtn('BOX 1'), exact: true }).click();
-      await expect(snackMessage(page)).toHaveText(s.backInBoxSnack('BOX 1'));
+      await expect(snack(page)).toHaveText(s.backInBoxSnack('BOX 1'));
       await expect(section).toHaveCount(0);
       // It now lies in BOX 1 again, so its recent row no longer says it is out.
       await expect(screen.getByTestId('recent_section')).not.toContainText(
@@ -144,13 +145,13 @@ serviceTest.describe('start screen against the service', () => {
       await shot(page, 'start-de-offline-banner');
 
       await screen.getByTestId('offline_send_btn').click();
-      await expect(snackMessage(page)).toHaveText(s.stillOffline);
+      await expect(snack(page)).toHaveText(s.stillOffline);
       await expect(screen.getByTestId('offline_banner_text')).toHaveText(s.offlineWaiting(1));
       await shot(page, 'start-de-still-offline-snack');
 
       network.setOffline(false);
       await screen.getByTestId('offline_send_btn').click();
-      await expect(snackMessage(page)).toHaveText(s.syncedCount(1));
+      await expect(snack(page)).toHaveText(s.syncedCount(1));
       await expect(page.getByTestId('offline_banner')).toHaveCount(0);
       await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 1 · ${s.letterCount(6)}`);
     },
@@ -171,13 +172,13 @@ serviceTest.describe('start screen against the service', () => {
       const sentence = 'Der Dienst wird gerade gewartet.';
       network.failNext(503, { fehler: sentence }, { method: 'POST', path: '/api/v1/boxen/voll' });
       await closeBox();
-      await expect(snackMessage(page)).toHaveText(sentence);
+      await expect(snack(page)).toHaveText(sentence);
       await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 1 · ${s.letterCount(5)}`);
 
       network.expireAccessTokens();
       network.clearRequests();
       await closeBox();
-      await expect(snackMessage(page)).toHaveText(s.boxClosedSnack(1, 'BOX 2'));
+      await expect(snack(page)).toHaveText(s.boxClosedSnack(1, 'BOX 2'));
       await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 2 · ${s.letterCount(0)}`);
       expect(network.requests.slice(0, 3).map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
         'POST /api/v1/boxen/voll 401',
@@ -186,7 +187,7 @@ serviceTest.describe('start screen against the service', () => {
       ]);
 
       await snackAction(page).click();
-      await expect(snackMessage(page)).toHaveText(s.boxReopenedSnack('BOX 1'));
+      await expect(snack(page)).toHaveText(s.boxReopenedSnack('BOX 1'));
       await expect(screen.getByTestId('open_box_summary')).toHaveText(`BOX 1 · ${s.letterCount(5)}`);
     },
   );

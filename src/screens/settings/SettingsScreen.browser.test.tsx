@@ -6,6 +6,7 @@ import { createNavigator } from '../../app/appContext';
 import { hideAllSnacks } from '../../app/snackBar';
 import { overrideState } from '../../test/controllerState';
 import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
+import { snackText } from '../../test/snack';
 import { SettingsScreen } from './SettingsScreen';
 
 setupIonicForTests({});
@@ -24,9 +25,6 @@ async function setup(locale: 'de' | 'en' = 'de') {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const snack = () =>
-  (document.querySelector('ion-toast[data-testid="snack_bar"]') as HTMLIonToastElement | null)?.message ??
-  null;
 
 describe('SettingsScreen', () => {
   it('copies the mail-in address; the first reset due ends the copied state', async () => {
@@ -80,7 +78,7 @@ describe('SettingsScreen', () => {
     await expect.element(tile).toHaveAttribute('aria-disabled', 'true');
     await userEvent.click(tile, { force: true });
     release();
-    await expect.poll(snack).toMatch(/^Sicherung bereit \(\d+(\.\d)? KB\)\.$/);
+    await expect.poll(snackText).toMatch(/^Sicherung bereit \(\d+(\.\d)? KB\)\.$/);
     expect(calls).toBe(1);
     await expect.element(tile).toHaveAttribute('aria-disabled', 'false');
   });
@@ -91,7 +89,7 @@ describe('SettingsScreen', () => {
       throw new ApiException('Export gerade nicht möglich.');
     };
     await userEvent.click(page.getByTestId('complete_export_tile'));
-    await expect.poll(snack).toBe('Export gerade nicht möglich.');
+    await expect.poll(snackText).toBe('Export gerade nicht möglich.');
   });
 
   it('the connection dialog from a long press switches to a custom service', async () => {

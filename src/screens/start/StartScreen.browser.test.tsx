@@ -11,6 +11,7 @@ import type { FakePlatform } from '../../platform/fakePlatform';
 import type { AppController } from '../../state/appController';
 import { overrideState } from '../../test/controllerState';
 import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
+import { dismissAlerts, expectSnack, snackAction, snackDuration } from '../../test/snack';
 import { StartScreen } from './StartScreen';
 
 const scanFile = {
@@ -24,7 +25,7 @@ setupIonicForTests();
 afterEach(async () => {
   await hideAllSnacks();
   // A dialog left open by a failed test must not cover the next one.
-  for (const a of document.querySelectorAll('ion-alert')) await a.dismiss();
+  await dismissAlerts();
 });
 
 interface Setup {
@@ -55,29 +56,6 @@ async function mount(options: { locale?: Locale; demo?: boolean } = {}): Promise
     { controller, navigator },
   );
   return { controller, platform, pushed: () => pages, onScan, onOpenBox };
-}
-
-/** The text of the snack bar shown now; its message lives in the toast's shadow root. */
-function snackText(): string {
-  const toast = document.querySelector('ion-toast[data-testid="snack_bar"]');
-  return toast?.shadowRoot?.querySelector('.toast-message')?.textContent ?? '';
-}
-
-function expectSnack(text: string) {
-  return expect.poll(snackText).toContain(text);
-}
-
-/** The action button inside the snack bar's shadow root. */
-function snackAction(): HTMLButtonElement {
-  const button = document
-    .querySelector('ion-toast')
-    ?.shadowRoot?.querySelector<HTMLButtonElement>('button.toast-button');
-  if (!button) throw new Error('snack bar without action');
-  return button;
-}
-
-function snackDuration(): number | undefined {
-  return document.querySelector('ion-toast')?.duration;
 }
 
 const TEXTS = {

@@ -1,0 +1,37 @@
+// Test-only: the snack bar and dialogs in browser tests.
+//
+//   await expectSnack('Die Box ist leer.');
+//   snackAction().click();
+import { expect } from 'vitest';
+import { ALERT, SNACK, SNACK_ACTION_PART, SNACK_MESSAGE_PART } from './overlaySelectors';
+
+function toast(): HTMLIonToastElement | null {
+  return document.querySelector<HTMLIonToastElement>(SNACK);
+}
+
+/** The sentence of the snack bar shown now, '' without one. */
+export function snackText(): string {
+  return toast()?.shadowRoot?.querySelector(SNACK_MESSAGE_PART)?.textContent ?? '';
+}
+
+/** Waits until the snack bar says `text`. */
+export function expectSnack(text: string) {
+  return expect.poll(snackText).toContain(text);
+}
+
+/** The snack bar's action button. */
+export function snackAction(): HTMLButtonElement {
+  const button = toast()?.shadowRoot?.querySelector<HTMLButtonElement>(SNACK_ACTION_PART);
+  if (!button) throw new Error('snack bar without action');
+  return button;
+}
+
+/** How long the snack bar shown now stays, in ms. */
+export function snackDuration(): number | undefined {
+  return toast()?.duration;
+}
+
+/** Closes the confirmation dialogs a failed test may have left open. */
+export async function dismissAlerts(): Promise<void> {
+  for (const a of document.querySelectorAll<HTMLIonAlertElement>(ALERT)) await a.dismiss();
+}
