@@ -37,13 +37,45 @@ export interface Scan {
 }
 
 /**
+ * A plain substring test on a stored text. The texts are lower case already, so SQLite's LIKE,
+ * which folds only ASCII letters, tests exactly what the scoring tests, and quicker than instr.
+ */
+function holdsIn(db: IndexDb) {
+  const sqlite = engineOf(db) === 'sqlite';
+  return (column: string, text: string) =>
+    sqlite
+      ? sql`${sql.ref(`search_docs.${column}`)} like ${likePattern(text)} escape '\\'`
+      : sql`strpos(${sql.ref(`search_docs.${column}`)}, ${text}) > 0`;
+}
+
+/** Whether some letter's text holds every one of the words; a scan, for words too short for trigrams. */
+export async function anyHoldsAll(
+  db: IndexDb,
+  accountId: string,
+  words: readonly string[],
+): Promise<boolean> {
+  const holds = holdsIn(db);
+  const row = await db
+    .selectFrom('search_docs')
+    .select(sql<number>`1`.as('one'))
+    .where('account_id', '=', accountId)
+    .where(
+      sql<boolean>`(${sql.join(
+        words.map((w) => holds('hay', w)),
+        sql` and `,
+      )})`,
+    )
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
  * Ids of the account's letters that a plain scan of the stored texts finds, in store order: for
  * texts too short for trigrams. The texts are the search's own lower case, so this is exact.
  */
 export async function lettersScanned(db: IndexDb, accountId: string, scan: Scan): Promise<string[]> {
-  const find = sql.raw(engineOf(db) === 'sqlite' ? 'instr' : 'strpos');
-  const holds = (column: string, text: string) =>
-    sql`${find}(${sql.ref(`search_docs.${column}`)}, ${text}) > 0`;
+  const holds = holdsIn(db);
   const alternatives = [
     ...(scan.every.length > 0
       ? [

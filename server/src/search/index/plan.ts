@@ -3,7 +3,7 @@
 // the candidates gives the same answer as ranking every letter.
 import { _compact, _detectPatterns, _withinOneEdit, SEARCH_SYNONYMS } from '../../../../domain/search/match';
 import { _rankLetters, type SearchableLetter } from '../../../../domain/search/rank';
-import { anyContains, MIN_NEEDLE, type Needle, nearTerms, type Scan } from './candidates';
+import { anyContains, anyHoldsAll, MIN_NEEDLE, type Needle, nearTerms, type Scan } from './candidates';
 import type { IndexDb } from './tables';
 import { MAX_TERM } from './texts';
 
@@ -60,14 +60,16 @@ export async function planPlain(db: IndexDb, accountId: string, query: string): 
   }
 
   const has = (n: readonly Needle[], all = false) => anyContains(db, accountId, n, all);
-  const together = await has(longWords.map(hay), true);
+  // Short words cannot be asked of the trigrams; a scan answers for them only when the rest agree.
+  const together =
+    (await has(longWords.map(hay), true)) &&
+    (longWords.length === words.length || (await anyHoldsAll(db, accountId, words)));
   const present = together ? longWords : [];
   if (!together)
     for (const w of longWords) if (present.length === 0 && (await has([hay(w)]))) present.push(w);
   const possible: Possible = {
     muster: musterNeedles.length > 0 && (await has(musterNeedles)),
     whole: together && (qLower.length < MIN_NEEDLE || (await has([hay(qLower)]))),
-    // Short words cannot be asked for; with the long ones together they may be there too.
     words: together ? words : present,
     synonyms: synonyms.length > 0 && (await has(synonyms.map(hay))),
     fuzzy: near.size > 0,
