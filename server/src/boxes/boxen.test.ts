@@ -136,16 +136,19 @@ describe('first requests of a new account at the same moment', () => {
     it('open exactly one box 1', async () => {
       const t = await letterApp(getDb().db);
       try {
-        const client = await Client.signUp(t.app);
-        const answers = await Promise.all([
-          client.get('/api/v1/start'),
-          client.get('/api/v1/boxen'),
-          client.post('/api/v1/boxen/voll'),
-          client.get('/api/v1/start'),
-        ]);
-        for (const a of answers) expect(a.statusCode).toBe(200);
-        const boxen = (await client.get('/api/v1/boxen')).json().boxen;
-        expect(boxen.map((b: { nr: number }) => b.nr)).toEqual([2, 1]);
+        // Several accounts: the race (a deadlock on PostgreSQL once) shows in some rounds only.
+        for (let round = 0; round < 8; round++) {
+          const client = await Client.signUp(t.app);
+          const answers = await Promise.all([
+            client.get('/api/v1/start'),
+            client.get('/api/v1/boxen'),
+            client.post('/api/v1/boxen/voll'),
+            client.get('/api/v1/start'),
+          ]);
+          for (const a of answers) expect(a.statusCode, a.body).toBe(200);
+          const boxen = (await client.get('/api/v1/boxen')).json().boxen;
+          expect(boxen.map((b: { nr: number }) => b.nr)).toEqual([2, 1]);
+        }
       } finally {
         await t.app.close();
       }

@@ -1,7 +1,7 @@
 // The account's open box and the per-account write lock every change of boxes and letters takes.
 import type { Kysely } from 'kysely';
 import type { Box, Database } from '../db/schema';
-import { lockAccount, type Tx } from '../db/transaction';
+import { lockAccount, type Tx, withTransaction } from '../db/transaction';
 import { SIGN_IN_AGAIN } from '../http/auth';
 import { HttpError } from '../http/errors';
 
@@ -17,33 +17,37 @@ export async function lockSignedIn(trx: Tx, accountId: string): Promise<void> {
 export async function openBox(db: Kysely<Database>, accountId: string): Promise<Box> {
   const open = await findOpenBox(db, accountId);
   if (open) return open;
-  const account = await db
-    .selectFrom('accounts')
-    .select('created_at')
-    .where('id', '=', accountId)
-    .executeTakeFirst();
-  if (!account) throw new HttpError(401, SIGN_IN_AGAIN);
-  const hasBoxes = await db
-    .selectFrom('boxes')
-    .select('nr')
-    .where('account_id', '=', accountId)
-    .executeTakeFirst();
-  if (hasBoxes) {
+  // Made under the account's lock, as every other change of boxes is: two first requests of a new
+  // account (one a box full, which holds that lock) otherwise deadlock on PostgreSQL between the
+  // new row's key and its reference to the account row.
+  return withTransaction(db, async (trx) => {
+    await lockSignedIn(trx, accountId);
+    const made = await findOpenBox(trx, accountId);
+    if (made) return made;
+    const account = await trx
+      .selectFrom('accounts')
+      .select('created_at')
+      .where('id', '=', accountId)
+      .executeTakeFirstOrThrow();
+    const hasBoxes = await trx
+      .selectFrom('boxes')
+      .select('nr')
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
     // Closing and undoing keep one box open at every commit; losing it would be a bug.
-    throw new Error('account has boxes but none is open');
-  }
-  // Two first requests of a new account may race here; the key lets only one insert win.
-  await db
-    .insertInto('boxes')
-    .values({ account_id: accountId, nr: 1, opened_at: account.created_at, closed_at: null })
-    .onConflict((oc) => oc.doNothing())
-    .execute();
-  const created = await findOpenBox(db, accountId);
-  if (!created) throw new Error('box 1 could not be opened');
-  return created;
+    if (hasBoxes) throw new Error('account has boxes but none is open');
+    await trx
+      .insertInto('boxes')
+      .values({ account_id: accountId, nr: 1, opened_at: account.created_at, closed_at: null })
+      .execute();
+    const created = await findOpenBox(trx, accountId);
+    if (!created) throw new Error('box 1 could not be opened');
+    return created;
+  });
 }
 
-function findOpenBox(db: Kysely<Database>, accountId: string): Promise<Box | undefined> {
+/** The open box, or undefined for an account whose first box is not made yet. */
+export function findOpenBox(db: Kysely<Database>, accountId: string): Promise<Box | undefined> {
   return db
     .selectFrom('boxes')
     .selectAll()
