@@ -12,17 +12,23 @@ import {
   SqliteDialect,
   type SqliteDialectConfig,
   SqliteDriver,
+  type TransactionSettings,
   type UnknownRow,
 } from 'kysely';
 
 /**
  * Every write transaction takes the database's write lock at BEGIN. A deferred BEGIN that later
  * writes fails with SQLITE_BUSY at once (busy_timeout does not help) when another process wrote in
- * between, e.g. the sample loader running beside the service.
+ * between, e.g. the sample loader running beside the service. A read-only transaction never
+ * writes, so it begins deferred and leaves the lock to the writers.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  override async beginTransaction(
+    connection: DatabaseConnection,
+    settings?: TransactionSettings,
+  ): Promise<void> {
+    const begin = settings?.accessMode === 'read only' ? 'begin' : 'begin immediate';
+    await connection.executeQuery(CompiledQuery.raw(begin));
   }
 }
 

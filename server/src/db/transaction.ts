@@ -18,6 +18,17 @@ export async function withTransaction<T>(db: Kysely<Database>, fn: (trx: Tx) => 
 }
 
 /**
+ * Runs `fn` as one consistent read: every query in it sees the database at the same moment. On
+ * PostgreSQL a read-only REPEATABLE READ transaction (one snapshot, taken at its first query); on
+ * SQLite a deferred BEGIN, which in WAL mode reads one snapshot without taking the write lock.
+ * Only reads inside; called with a transaction, it joins that transaction.
+ */
+export async function withReadSnapshot<T>(db: Kysely<Database>, fn: (trx: Tx) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return fn(db as Tx);
+  return db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(fn);
+}
+
+/**
  * Serialises writes of one account: held until the transaction ends, so two "box full" requests,
  * two uploads taking the next hnr and stack order, and an upload racing a box undo run one after
  * the other. Answers false when the account does not exist (any more).
