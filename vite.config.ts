@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
 
 // Ionic's per-component modules only define their element when asked to, but the package does not
 // say so, so the bundler would keep every component the React wrappers reference. Telling it lets
@@ -16,8 +17,55 @@ function localServiceAddress(): string {
   return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
+const SHARED_FILE_TYPES = ['application/pdf', 'image/jpeg', 'image/png', '.pdf', '.jpg', '.jpeg', '.png'];
+
+/** The installable web app: the theme's paper and accent, upright, and a target for shared files. */
+const webAppManifest: Partial<ManifestOptions> = {
+  id: '/',
+  name: 'Norvane',
+  short_name: 'Norvane',
+  description: 'Briefe scannen, ablegen und wiederfinden – das Papier liegt oben in der Box.',
+  lang: 'de',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  background_color: '#FAF8F5',
+  theme_color: '#C47528',
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+  share_target: {
+    action: '/teilen',
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: { files: [{ name: 'dateien', accept: SHARED_FILE_TYPES }] },
+  },
+};
+
 export default defineConfig(({ command }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Registered by the app itself, and only outside the native shell.
+      injectRegister: false,
+      // A waiting version takes over only once every window is closed: on the next start, never mid-scan.
+      registerType: 'prompt',
+      manifest: webAppManifest,
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png', 'icons/favicon-32.png'],
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        navigateFallback: 'index.html',
+        // Shares arrive as a POST that the precache routes never see.
+        importScripts: ['share-target-sw.js'],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   // The dev server talks to the local service unless told otherwise; a build keeps whatever
   // VITE_NORVANE_API_BASE says and otherwise the public service.
   define:

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -16,6 +17,9 @@ async function start(): Promise<void> {
   if (import.meta.env.DEV || import.meta.env.VITE_NV_FAKE_HOST === '1') {
     const { installDevHost } = await import('./platform/devHost');
     installDevHost();
+  } else if (!Capacitor.isNativePlatform()) {
+    const { installWebApp } = await import('./platform/web/installWebApp');
+    installWebApp();
   }
   // The one controller of this run; it reads nothing until the root starts its bootstrap.
   const controller = new AppController();
