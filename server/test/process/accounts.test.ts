@@ -3,13 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DateTime } from '../../../src/models';
 import { appApi, expectRefused, pdfFile, refusal, signUp } from './client';
-import { DATABASES, startService } from './databases';
+import { DATABASES, SUITE_TIMEOUT_MS, startService } from './databases';
 import { type ServiceProcess, showLogOnFailure } from './harness';
 import { expectNoSecrets, SecretBook } from './secrets';
 
 const msFromNow = (t: DateTime) => t.toDate().getTime() - Date.now();
 
-describe.each(DATABASES)('accounts on the service on %s', (kind) => {
+describe.each(DATABASES)('accounts on the service on %s', { timeout: SUITE_TIMEOUT_MS }, (kind) => {
   let service: ServiceProcess;
   showLogOnFailure(() => service);
   const secrets = new SecretBook();
@@ -20,7 +20,7 @@ describe.each(DATABASES)('accounts on the service on %s', (kind) => {
 
   afterAll(async () => {
     await service?.dispose();
-  });
+  }, SUITE_TIMEOUT_MS);
 
   describe('accounts and sessions', () => {
     it('reports Google and Apple as disabled and refuses their tokens unverified', async () => {

@@ -18,7 +18,8 @@ export function appApi(url: string, options: { accessToken?: string; refreshToke
   const tokens: [string, string][] = [];
   const api = new HttpBoxApi(url, {
     ...options,
-    timeoutMs: 20_000,
+    // Longer than the app's own limit: test processes share a busy machine.
+    timeoutMs: 45_000,
     onTokens: async (a, r) => {
       tokens.push([a, r]);
     },

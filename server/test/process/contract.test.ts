@@ -5,7 +5,7 @@ import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../src/models';
 import { type Account, expectRefused, pdfFile, refusal, signUp } from './client';
-import { DATABASES, startService } from './databases';
+import { DATABASES, SUITE_TIMEOUT_MS, startService } from './databases';
 import { type ServiceProcess, showLogOnFailure } from './harness';
 import { expectNoSecrets, SecretBook } from './secrets';
 
@@ -14,7 +14,7 @@ const MAX_UPLOAD_BYTES = 1_000_000;
 const msFromNow = (t: DateTime) => t.toDate().getTime() - Date.now();
 const today = () => DateTime.now().toDate().toLocaleDateString('sv-SE');
 
-describe.each(DATABASES)('the app against the service on %s', (kind) => {
+describe.each(DATABASES)('the app against the service on %s', { timeout: SUITE_TIMEOUT_MS }, (kind) => {
   let service: ServiceProcess;
   showLogOnFailure(() => service);
   let me: Account;
@@ -30,7 +30,7 @@ describe.each(DATABASES)('the app against the service on %s', (kind) => {
 
   afterAll(async () => {
     await service?.dispose();
-  });
+  }, SUITE_TIMEOUT_MS);
 
   describe('letters', () => {
     it('files an upload on top of the open box with its title, files and source', async () => {

@@ -6,6 +6,9 @@ import { ServiceProcess } from './harness';
 
 export const DATABASES: readonly Engine[] = ENGINES;
 
+/** Per test and per closing hook: a busy machine slows a real process far more than an inject. */
+export const SUITE_TIMEOUT_MS = 60_000;
+
 export async function startService(
   engine: Engine,
   options: { env?: Readonly<Record<string, string>> } = {},

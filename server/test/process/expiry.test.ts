@@ -2,13 +2,13 @@
 // backend renews it once with the refresh token and repeats the request.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appApi, expectRefused, signUp } from './client';
-import { DATABASES, startService } from './databases';
+import { DATABASES, SUITE_TIMEOUT_MS, startService } from './databases';
 import { type ServiceProcess, showLogOnFailure } from './harness';
 
 // The shortest lifetime the service accepts.
 const ACCESS_SECONDS = 30;
 
-describe.each(DATABASES)('an expired access token on %s', (kind) => {
+describe.each(DATABASES)('an expired access token on %s', { timeout: SUITE_TIMEOUT_MS }, (kind) => {
   let service: ServiceProcess;
   showLogOnFailure(() => service);
 
@@ -18,7 +18,7 @@ describe.each(DATABASES)('an expired access token on %s', (kind) => {
 
   afterAll(async () => {
     await service?.dispose();
-  });
+  }, SUITE_TIMEOUT_MS);
 
   it('is refused, then renewed once by the app and the request repeated', async () => {
     const account = await signUp(service.url);

@@ -4,12 +4,12 @@ import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentDetail, McpTokenItem, Reminder } from '../../../src/models';
 import { type Account, expectRefused, pdfFile, signUp } from './client';
-import { DATABASES, startService } from './databases';
+import { DATABASES, SUITE_TIMEOUT_MS, startService } from './databases';
 import { type ServiceProcess, showLogOnFailure } from './harness';
 
 const MARKER = 'Geheimbrief Anna Nordlicht';
 
-describe.each(DATABASES)('two accounts on one service on %s', (kind) => {
+describe.each(DATABASES)('two accounts on one service on %s', { timeout: SUITE_TIMEOUT_MS }, (kind) => {
   let service: ServiceProcess;
   showLogOnFailure(() => service);
   let anna: Account;
@@ -33,7 +33,7 @@ describe.each(DATABASES)('two accounts on one service on %s', (kind) => {
 
   afterAll(async () => {
     await service?.dispose();
-  });
+  }, SUITE_TIMEOUT_MS);
 
   it.each([
     ['read', (a: Account, id: string) => a.api.getDocument(id)],

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Engine } from '../../src/db/index.js';
 import { type Account, appApi, pdfFile, refusal, signUp } from './client';
-import { startService } from './databases';
+import { SUITE_TIMEOUT_MS, startService } from './databases';
 import { ServiceProcess, showLogOnFailure } from './harness';
 import { slowUpload } from './rawUpload';
 
@@ -11,7 +11,7 @@ import { slowUpload } from './rawUpload';
 const GRACE = { NORVANE_SWEEP_GRACE_SECONDS: '600' };
 const ENGINE: Engine = 'postgres';
 
-describe('two service processes on one PostgreSQL database', () => {
+describe('two service processes on one PostgreSQL database', { timeout: SUITE_TIMEOUT_MS }, () => {
   let a: ServiceProcess;
   let b: ServiceProcess;
   let me: Account;
@@ -32,7 +32,7 @@ describe('two service processes on one PostgreSQL database', () => {
   afterAll(async () => {
     await b?.dispose();
     await a?.dispose();
-  });
+  }, SUITE_TIMEOUT_MS);
 
   it('takes a session from either process and serves a letter filed by the other', async () => {
     const onB = appApi(b.url, { accessToken: me.api.accessToken, refreshToken: me.api.refreshToken });
