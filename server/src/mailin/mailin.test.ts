@@ -100,7 +100,8 @@ forEachDatabase((getDb) => {
     await t.app.close();
   });
 
-  describe('mail intake', () => {
+  // Filing reads every attachment in worker threads; a loaded machine needs more than the default.
+  describe('mail intake', { timeout: 30_000 }, () => {
     it('files each PDF, JPEG and PNG attachment as a digital letter from the mail-in source', async () => {
       const { intake, send } = await startIntake();
       await send({

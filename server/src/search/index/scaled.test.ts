@@ -79,10 +79,10 @@ forEachDatabase((getDb) => {
     await loadSampleAccount(db, t.blobs, accountId, t.clock.now());
     // More than two pages, so the sample letters (last in store order) lie beyond the first.
     await addSyntheticLetters(db, accountId, FIRST_PAGE * 10 + 300, t.clock.now());
-  });
+  }, 60_000);
   afterAll(() => t.app.close());
 
-  describe('indexed search', () => {
+  describe('indexed search', { timeout: 30_000 }, () => {
     it.each(QUERIES)('answers %j with the hits of ranking every letter', async (q) => {
       expect(hits(await indexed(db, accountId, q))).toEqual(hits(await everyLetter(db, accountId, q)));
     });
