@@ -5,6 +5,8 @@ import { findChromium } from './scripts/chromium.mjs';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  // The installed-app journeys need a production build: playwright.pwa.config.ts.
+  testIgnore: '**/pwa*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
