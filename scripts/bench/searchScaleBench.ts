@@ -3,7 +3,7 @@
 // over the seed's edge-case queries, and the time and size of building the index.
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { type Kysely, sql } from 'kysely';
@@ -18,7 +18,7 @@ import { DateTime } from '../../src/models';
 import { VmExpressions } from '../../src/platform/node/vmExpressions';
 import { median } from './stats';
 
-// NV_SEARCH_BENCH_SIZES=1000,5000 for a quick look.
+// NV_SEARCH_BENCH_SIZES=1000,5000 for a quick look; NV_SEARCH_BENCH_DETAIL=1 adds each query's median.
 const SIZES = (process.env.NV_SEARCH_BENCH_SIZES ?? '10000,100000').split(',').map(Number);
 const RUNS = 5;
 const BUDGET_MS = 250;
@@ -82,7 +82,9 @@ async function benchOne(db: Kysely<Database>, engine: string, size: number): Pro
 
   const samples: number[] = [];
   const refused: string[] = [];
+  const detail: string[] = [];
   for (const query of QUERIES) {
+    const own: number[] = [];
     for (let run = -1; run < RUNS; run++) {
       const t = performance.now();
       try {
@@ -91,14 +93,17 @@ async function benchOne(db: Kysely<Database>, engine: string, size: number): Pro
         if (run === 0) refused.push(query);
       }
       // The first run warms caches and is not counted.
-      if (run >= 0) samples.push(performance.now() - t);
+      if (run >= 0) own.push(performance.now() - t);
     }
+    samples.push(...own);
+    detail.push(`  ${JSON.stringify(query)}: median ${median(own).toFixed(1)} ms`);
   }
   const per10k = 10_000 / size;
   const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
   return [
     `search ${size} letters ${engine}: median ${median(samples).toFixed(1)} ms, p95 ${p95(samples).toFixed(1)} ms`,
     `search index ${size} letters ${engine}: build ${(buildMs / 1000).toFixed(1)} s (${((buildMs * per10k) / 1000).toFixed(1)} s per 10000 letters), size ${mb(bytes)} MB (${mb(bytes * per10k)} MB per 10000 letters)${refused.length ? `; refused as too slow: ${refused.join(', ')}` : ''}`,
+    ...(process.env.NV_SEARCH_BENCH_DETAIL === '1' ? detail : []),
   ];
 }
 
@@ -131,7 +136,7 @@ export async function benchSearchScale(): Promise<string[]> {
     await cluster.stop();
   }
   lines.push(
-    `(${QUERIES.length} queries × ${RUNS} runs after one warm-up each; expressions under a ${BUDGET_MS} ms budget; both sizes in one database per engine; the test cluster runs without fsync)`,
+    `(${QUERIES.length} queries × ${RUNS} runs after one warm-up each; expressions under a ${BUDGET_MS} ms budget; both sizes in one database per engine; the test cluster runs without fsync; load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores at the end)`,
   );
   return lines;
 }
