@@ -3,7 +3,7 @@
 // a bare Fastify route answering a JSON value of the same size, and the time from process start
 // to the first answered request.
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { startBareServer } from '../../server/test/process/bench/bareServer';
@@ -167,8 +167,14 @@ async function benchEngine(engine: Engine): Promise<string[]> {
   return lines;
 }
 
+/** Other work on the machine moves every figure here; the 1-minute load average says how much. */
+function loadLine(when: string): string {
+  return `machine load average (1 min) ${when}: ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
+}
+
 export async function benchService(): Promise<string[]> {
-  const lines = await benchEngine({ name: 'sqlite' });
+  const lines = [loadLine('before')];
+  lines.push(...(await benchEngine({ name: 'sqlite' })));
   const cluster = await startPostgresCluster();
   try {
     const admin = new pg.Client({ connectionString: cluster.url });
@@ -181,6 +187,7 @@ export async function benchService(): Promise<string[]> {
   } finally {
     await cluster.stop();
   }
+  lines.push(loadLine('after'));
   lines.push(
     `(load: ${CLIENTS} clients in 4 separate Node processes on kept-alive connections, ${DURATION_MS / 1000} s after ${WARMUP_MS / 1000} s warm-up; the test cluster runs without fsync)`,
   );
