@@ -124,18 +124,23 @@ describe('the expression budget', () => {
   it.each([
     ['10', 422],
     ['10000', 200],
-  ])('is the NORVANE_SEARCH_EXPRESSION_MS setting (%s ms: %i)', async (budget, status) => {
-    const test = await createTestDatabase('sqlite');
-    const t = await letterApp(test.db, { NORVANE_SEARCH_EXPRESSION_MS: budget });
-    try {
-      const client = await Client.signUp(t.app);
-      await client.uploadOne('x.pdf', 'digital', `${'a'.repeat(24)}!`);
-      expect((await client.get(`/api/v1/suche?q=${slow}`)).statusCode).toBe(status);
-    } finally {
-      await t.app.close();
-      await test.destroy();
-    }
-  });
+  ])(
+    'is the NORVANE_SEARCH_EXPRESSION_MS setting (%s ms: %i)',
+    async (budget, status) => {
+      const test = await createTestDatabase('sqlite');
+      const t = await letterApp(test.db, { NORVANE_SEARCH_EXPRESSION_MS: budget });
+      try {
+        const client = await Client.signUp(t.app);
+        await client.uploadOne('x.pdf', 'digital', `${'a'.repeat(24)}!`);
+        expect((await client.get(`/api/v1/suche?q=${slow}`)).statusCode).toBe(status);
+      } finally {
+        await t.app.close();
+        await test.destroy();
+      }
+      // Sign-up hashes a password and the expression backtracks on purpose: slow on a busy machine.
+    },
+    30_000,
+  );
 });
 
 describe('an account without letters', () => {

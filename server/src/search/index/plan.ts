@@ -27,6 +27,11 @@ export interface PlainPlan {
 
 const hay = (text: string): Needle => ({ column: 'hay', text });
 
+/** For an index that is not up to date: every letter is a candidate. */
+export function unindexedPlan(query: string): PlainPlan {
+  return { candidates: { kind: 'all' }, ceiling: ceilingOf(query.trim(), undefined) };
+}
+
 export async function planPlain(db: IndexDb, accountId: string, query: string): Promise<PlainPlan> {
   const q = query.trim();
   const qLower = q.toLowerCase();

@@ -1,6 +1,6 @@
 // The indexed search against ranking every letter with the shared rules, on an account large
 // enough that answers come from the first page, from the index's candidates, or from both.
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { searchLettersWithin } from '../../../../domain/search/search';
 import type { SearchResponse } from '../../../../src/models';
@@ -120,6 +120,27 @@ forEachDatabase((getDb) => {
       expect(await found('Nichts mehr davon')).toEqual([]);
       expect(hits(await indexed(db, accountId, 'arzt'))).toEqual(
         hits(await everyLetter(db, accountId, 'arzt')),
+      );
+    });
+
+    it('ranks every letter while the index is behind, with the same answer', async () => {
+      // Every letter changed at once, as after an upgrade: far more than one search indexes.
+      await db
+        .updateTable('letters')
+        .set({ kurzfassung: sql`kurzfassung || ' Stromzähler'` })
+        .where('account_id', '=', accountId)
+        .execute();
+      for (const q of ['zähler', 'strom', 'Finanzammt']) {
+        const behind = await scaledSearch(db, accountId, {
+          query: q,
+          expressions,
+          budgetMs: 5000,
+          syncPerSearch: 1,
+        });
+        expect(hits(behind), q).toEqual(hits(await everyLetter(db, accountId, q)));
+      }
+      expect(hits(await indexed(db, accountId, 'zähler'))).toEqual(
+        hits(await everyLetter(db, accountId, 'zähler')),
       );
     });
 

@@ -18,13 +18,15 @@ import { storeOrder } from '../../letters/order';
 import { parseKennungen, SUMMARY_COLUMNS, type SummaryRow, toSummary } from '../../letters/rows';
 import { Stacks } from '../../letters/stacks';
 import { lettersContaining, lettersScanned } from './candidates';
-import { planPlain } from './plan';
+import { planPlain, unindexedPlan } from './plan';
 import { syncIndex } from './sync';
 import { indexDb } from './tables';
 
 /** Letters ranked in the first page; each further page is twice the one before, up to MAX_PAGE. */
 export const FIRST_PAGE = 100;
 const MAX_PAGE = 2000;
+/** Dirty letters one search indexes before it answers. */
+const SYNC_PER_SEARCH = 2000;
 /** How many of the newest letters are ranked before the index is asked. */
 const NEWEST = 300;
 /** Scores are sums of a few fixed weights, rounded; a hair of slack for the comparison. */
@@ -199,6 +201,8 @@ export interface ScaledSearch {
   readonly query: string;
   readonly expressions: BoundedExpressions;
   readonly budgetMs: number;
+  /** Dirty letters this search indexes before it answers. */
+  readonly syncPerSearch?: number;
 }
 
 export async function scaledSearch(
@@ -207,7 +211,7 @@ export async function scaledSearch(
   request: ScaledSearch,
 ): Promise<SearchResponse> {
   const { query } = request;
-  await syncIndex(db, accountId);
+  const current = await syncIndex(db, accountId, request.syncPerSearch ?? SYNC_PER_SEARCH);
   if (expressionBody(query) !== undefined) {
     return expressionSearch(db, accountId, query, request.expressions, request.budgetMs);
   }
@@ -222,7 +226,7 @@ export async function scaledSearch(
   }
 
   const idb = indexDb(db);
-  const plan = await planPlain(idb, accountId, query);
+  const plan = current ? await planPlain(idb, accountId, query) : unindexedPlan(query);
   if (plan.ceiling === 0) return answer(db, accountId, [], async (source) => searchLetters(source, query), 0);
   // A common query is answered from the newest letters alone.
   let collector = await rankPages(pages(db, accountId, undefined, NEWEST), plainRank(query), plan.ceiling);

@@ -80,8 +80,16 @@ async function writeVocab(trx: IndexDb, accountId: string, batch: readonly Index
   }
 }
 
-/** Indexes every dirty letter of the account; answers how many were indexed. */
-export async function syncIndex(db: Kysely<Database>, accountId: string): Promise<number> {
+/**
+ * Indexes the account's dirty letters, at most about `most` of them; answers whether none is left.
+ * A search indexes a bounded share, so a large backlog (a first start after an upgrade) does not
+ * hold up one request; until it is worked off, searches rank every letter.
+ */
+export async function syncIndex(
+  db: Kysely<Database>,
+  accountId: string,
+  most = Number.POSITIVE_INFINITY,
+): Promise<boolean> {
   const idb = indexDb(db);
   const engine = engineOf(db);
   let total = 0;
@@ -92,7 +100,8 @@ export async function syncIndex(db: Kysely<Database>, accountId: string): Promis
       .where('account_id', '=', accountId)
       .limit(BATCH)
       .execute();
-    if (dirty.length === 0) return total;
+    if (dirty.length === 0) return true;
+    if (total >= most) return false;
     const rows = await db
       .selectFrom('letters')
       .select(['id', 'titel', 'absender', 'kurzfassung', 'ocr_text', 'kennungen'])
