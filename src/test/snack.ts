@@ -14,10 +14,16 @@ export function snackText(): string {
   return toast()?.shadowRoot?.querySelector(SNACK_MESSAGE_PART)?.textContent ?? '';
 }
 
-/** Waits until the snack bar says `text`. */
+/**
+ * Waits until the snack bar says `text`. A busy machine may need seconds for the action, the old
+ * bar's leaving and the new one's arrival, so this waits as long as the element checks do.
+ */
 export function expectSnack(text: string) {
-  return expect.poll(snackText).toContain(text);
+  return expect.poll(snackText, SNACK_WAIT).toContain(text);
 }
+
+/** How long to wait for a snack bar: `expect.poll(snackText, SNACK_WAIT).toBe(…)`. */
+export const SNACK_WAIT = { timeout: 5000 } as const;
 
 /** The snack bar's action button. */
 export function snackAction(): HTMLButtonElement {

@@ -9,6 +9,7 @@ import { fakePickedFile } from '../../platform/fakePlatform';
 import { ScannerFailure } from '../../platform/scanner';
 import { QUEUE_STORE_FAILED_MESSAGE } from '../../services/offlineQueueService';
 import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
+import { SNACK_WAIT, snackText } from '../../test/snack';
 import { ScanFlowSheet } from './ScanFlowSheet';
 
 setupIonicForTests();
@@ -40,13 +41,6 @@ function open(initialFiles?: readonly UploadFile[], quelleArt?: string) {
 }
 
 const byId = (id: string) => page.getByTestId(id);
-
-async function snackText(): Promise<string | undefined> {
-  const toast = document.querySelector('ion-toast[data-testid="snack_bar"]') as
-    | (HTMLElement & { message?: string })
-    | null;
-  return toast?.message;
-}
 
 async function typeTitle(text: string) {
   const input = byId('scan_optional_title').element().querySelector('input');
@@ -84,7 +78,7 @@ describe('scan flow sheet', () => {
     expect(platform.haptics.events).toContain('mediumImpact');
     expect(uploads[0].map((f) => f.filename)).toEqual(['stromrechnung.pdf']);
     expect(new TextDecoder().decode(uploads[0][0].bytes)).toContain('(Norvane Scan: Stromrechnung)');
-    await expect.poll(snackText).toBe(`Einfach oben in ${code} legen – und vergessen.`);
+    await expect.poll(snackText, SNACK_WAIT).toBe(`Einfach oben in ${code} legen – und vergessen.`);
     expect(controller.start?.neueste[0]?.titel).toBe('Stromrechnung');
     expect(controller.start?.offene_box.dokumente).toBe(before + 1);
   });
@@ -100,7 +94,7 @@ describe('scan flow sheet', () => {
     await expect.element(byId('scan_files_ready')).toHaveTextContent('Digital bereit · 2 Seiten');
     await userEvent.click(byId('ritual_digital_link'));
     await sheet.done;
-    await expect.poll(snackText).toBe('Sicher abgelegt. Kannst du vergessen.');
+    await expect.poll(snackText, SNACK_WAIT).toBe('Sicher abgelegt. Kannst du vergessen.');
     expect(controller.start?.neueste[0]?.aufbewahrung).toBe('digital');
   });
 
@@ -207,14 +201,14 @@ describe('scan flow sheet', () => {
     await userEvent.click(byId('ritual_kann_weg_btn'));
     if (closes) {
       await sheet.done;
-      await expect.poll(snackText).toBe(message);
+      await expect.poll(snackText, SNACK_WAIT).toBe(message);
     } else {
       await expect.element(byId('scan_error_text')).toHaveTextContent(message);
       await expect.element(byId('scan_files_ready')).toHaveTextContent('Digital bereit · 1 Seite');
       await expect.element(byId('ritual_kann_weg_btn')).toHaveAttribute('aria-busy', 'false');
       expect(sheet.isClosed()).toBe(false);
       expect(controller.offlineQueue.items).toHaveLength(0);
-      expect(await snackText()).toBeUndefined();
+      expect(snackText()).toBe('');
     }
     watch.disconnect();
     expect(overlaySeen).toBe(animates);
@@ -235,7 +229,7 @@ describe('scan flow sheet', () => {
     finishUpload(new DocumentDetail({ id: 'late', titel: 'spät' }));
     await new Promise((r) => setTimeout(r, 300));
     expect(document.querySelector('[data-testid="paper_to_box_overlay"]')).toBeNull();
-    expect(await snackText()).toBeUndefined();
+    expect(snackText()).toBe('');
   });
 
   it('speaks English', async () => {
@@ -248,6 +242,6 @@ describe('scan flow sheet', () => {
     await expect.element(byId('ritual_kann_weg_btn')).toHaveTextContent('Recycle paper');
     await userEvent.click(byId('ritual_in_box_btn'));
     await sheet.done;
-    await expect.poll(snackText).toBe(`Place on top of ${code} — and forget it.`);
+    await expect.poll(snackText, SNACK_WAIT).toBe(`Place on top of ${code} — and forget it.`);
   });
 });

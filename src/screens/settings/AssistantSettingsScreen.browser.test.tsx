@@ -6,7 +6,7 @@ import { createNavigator } from '../../app/appContext';
 import { hideAllSnacks } from '../../app/snackBar';
 import { DEFAULT_API_BASE_URL } from '../../models';
 import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
-import { snackText } from '../../test/snack';
+import { SNACK_WAIT, snackText } from '../../test/snack';
 import { mcpEndpointUrl, openAssistantSettings } from './AssistantSettingsScreen';
 
 setupIonicForTests();
@@ -53,7 +53,7 @@ describe('AssistantSettingsScreen', () => {
       .toHaveTextContent(`${DEFAULT_API_BASE_URL}/mcp`);
     await userEvent.click(page.getByTestId('copy_mcp_url_btn'));
     expect(platform.clipboard.text).toBe(`${DEFAULT_API_BASE_URL}/mcp`);
-    await expect.poll(snackText).toBe('Kopiert.');
+    await expect.poll(snackText, SNACK_WAIT).toBe('Kopiert.');
 
     await userEvent.click(page.getByTestId('create_mcp_token_btn'));
     const name = page.getByTestId('mcp_token_name_input');
@@ -67,7 +67,7 @@ describe('AssistantSettingsScreen', () => {
     expect(secret.length).toBeGreaterThan(10);
     await userEvent.click(page.getByTestId('mcp_token_copy_btn'));
     expect(platform.clipboard.text).toBe(secret);
-    await expect.poll(snackText).toBe('Schlüssel kopiert.');
+    await expect.poll(snackText, SNACK_WAIT).toBe('Schlüssel kopiert.');
     await userEvent.click(page.getByTestId('mcp_token_done_btn'));
     await expect.poll(() => page.getByTestId('created_mcp_token_value').query()).toBeNull();
     await expect.element(page.getByTestId('mcp_token_list')).toHaveTextContent('ChatGPT');

@@ -6,7 +6,7 @@ import { createNavigator } from '../../app/appContext';
 import { hideAllSnacks } from '../../app/snackBar';
 import { overrideState } from '../../test/controllerState';
 import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
-import { snackText } from '../../test/snack';
+import { SNACK_WAIT, snackText } from '../../test/snack';
 import { SettingsScreen } from './SettingsScreen';
 
 setupIonicForTests({});
@@ -78,7 +78,7 @@ describe('SettingsScreen', () => {
     await expect.element(tile).toHaveAttribute('aria-disabled', 'true');
     await userEvent.click(tile, { force: true });
     release();
-    await expect.poll(snackText).toMatch(/^Sicherung bereit \(\d+(\.\d)? KB\)\.$/);
+    await expect.poll(snackText, SNACK_WAIT).toMatch(/^Sicherung bereit \(\d+(\.\d)? KB\)\.$/);
     expect(calls).toBe(1);
     await expect.element(tile).toHaveAttribute('aria-disabled', 'false');
   });
@@ -89,7 +89,7 @@ describe('SettingsScreen', () => {
       throw new ApiException('Export gerade nicht möglich.');
     };
     await userEvent.click(page.getByTestId('complete_export_tile'));
-    await expect.poll(snackText).toBe('Export gerade nicht möglich.');
+    await expect.poll(snackText, SNACK_WAIT).toBe('Export gerade nicht möglich.');
   });
 
   it('the connection dialog from a long press switches to a custom service', async () => {
