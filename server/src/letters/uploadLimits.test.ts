@@ -7,6 +7,7 @@ import type { TestApp } from '../http/testApp';
 import { BOUNDARY, Client, letterApp } from './testSupport';
 
 const LIMIT = 64 * 1024;
+const PAUSE_MS = 10_000;
 const TOO_LARGE = { fehler: 'Der Upload ist zu groß: höchstens 65536 Bytes je Brief.' };
 
 async function storedFiles(t: TestApp): Promise<string[]> {
@@ -24,12 +25,16 @@ async function storedFiles(t: TestApp): Promise<string[]> {
 /**
  * Sends an upload over a plain socket in small chunks, reading whatever comes back meanwhile; when
  * the body is sent, asks for the start payload on the same connection. Answers both responses and
- * how much of the body had been sent when the first one came.
+ * how much of the body had been sent when the first one came. Past `pauseAt` bytes, more than the
+ * service needs to refuse, it waits for the answer before sending the rest, so that a busy service
+ * that does answer early is not outrun by its client.
  */
 function sendLargeUpload(
   port: number,
   token: string,
   total: number,
+  pauseAt: number,
+  chunkBytes = 4 * 1024,
 ): Promise<{ upload: string; next: string; sentWhenAnswered: number }> {
   const head =
     `--${BOUNDARY}\r\nContent-Disposition: form-data; name="aufbewahrung"\r\n\r\nbox\r\n` +
@@ -40,7 +45,8 @@ function sendLargeUpload(
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
     let sent = 0;
-    let received = '';
+    // Bytes, not text: the answers' lengths count bytes, and a sentence has umlauts in it.
+    let received = Buffer.alloc(0);
     let sentWhenAnswered = -1;
     const responses: string[] = [];
     const askNext = () =>
@@ -50,8 +56,14 @@ function sendLargeUpload(
         `POST /api/v1/dokumente HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
           `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${length}\r\n\r\n${head}`,
       );
-      const chunk = Buffer.alloc(4 * 1024, 0x41);
+      const chunk = Buffer.alloc(chunkBytes, 0x41);
+      let pausedAt = 0;
       const pump = () => {
+        if (sent >= pauseAt && sentWhenAnswered < 0) {
+          pausedAt ||= Date.now();
+          // An answer that does not come within this long is the fault the tests look for.
+          if (Date.now() - pausedAt < PAUSE_MS) return void setTimeout(pump, 10);
+        }
         const n = Math.min(chunk.length, total - sent);
         socket.write(chunk.subarray(0, n));
         sent += n;
@@ -65,15 +77,15 @@ function sendLargeUpload(
     });
     socket.on('data', (data) => {
       if (sentWhenAnswered < 0) sentWhenAnswered = sent;
-      received += data.toString('utf8');
+      received = Buffer.concat([received, data]);
       // Split off every complete response (all of ours carry a length).
       for (;;) {
         const end = received.indexOf('\r\n\r\n');
-        const len = /content-length: (\d+)/i.exec(received.slice(0, end));
-        if (end < 0 || !len || Buffer.byteLength(received.slice(end + 4)) < Number(len[1])) break;
+        const len = /content-length: (\d+)/i.exec(received.subarray(0, Math.max(0, end)).toString('latin1'));
+        if (end < 0 || !len || received.length - (end + 4) < Number(len[1])) break;
         const size = end + 4 + Number(len[1]);
-        responses.push(received.slice(0, size));
-        received = received.slice(size);
+        responses.push(received.subarray(0, size).toString('utf8'));
+        received = received.subarray(size);
       }
       if (responses.length === 2) {
         socket.destroy();
@@ -105,7 +117,12 @@ forEachDatabase((getDb) => {
     const address = t.app.server.address();
     if (address === null || typeof address === 'string') throw new Error('not listening');
     const total = LIMIT * 2;
-    const { upload, next, sentWhenAnswered } = await sendLargeUpload(address.port, client.token, total);
+    const { upload, next, sentWhenAnswered } = await sendLargeUpload(
+      address.port,
+      client.token,
+      total,
+      LIMIT + LIMIT / 2,
+    );
     expect(upload.startsWith('HTTP/1.1 413 ')).toBe(true);
     expect(JSON.parse(upload.split('\r\n\r\n')[1])).toEqual(TOO_LARGE);
     expect(sentWhenAnswered).toBeLessThan(total);
@@ -114,7 +131,7 @@ forEachDatabase((getDb) => {
     expect(await storedFiles(t)).toEqual([]);
     expect((await client.get('/api/v1/start')).json().counts.gesamt).toBe(0);
     expect((await client.get('/api/v1/me')).json().storage_used_bytes).toBe(0);
-  });
+  }, 30_000);
 
   it.each([
     ['files that together pass the limit', [LIMIT / 2, LIMIT / 2 + 1], 413, TOO_LARGE],
@@ -202,12 +219,18 @@ describe('the storage limit', () => {
       if (address === null || typeof address === 'string') throw new Error('not listening');
       const before = await storedFiles(t);
       const total = STORAGE * 2;
-      const { upload, sentWhenAnswered } = await sendLargeUpload(address.port, client.token, total);
+      const { upload, sentWhenAnswered } = await sendLargeUpload(
+        address.port,
+        client.token,
+        total,
+        STORAGE + STORAGE / 2,
+        64 * 1024,
+      );
       expect(upload.startsWith('HTTP/1.1 413 ')).toBe(true);
       expect(JSON.parse(upload.split('\r\n\r\n')[1])).toEqual(FULL);
       expect(sentWhenAnswered).toBeLessThan(total);
       expect(await storedFiles(t)).toEqual(before);
-    });
+    }, 30_000);
 
     it('lets only one of two concurrent uploads that fit alone but not together in', async () => {
       const room = STORAGE - (await used());

@@ -137,8 +137,8 @@ describe('the expression budget', () => {
         await t.app.close();
         await test.destroy();
       }
-      // Sign-up hashes a password and the expression backtracks on purpose: slow on a busy machine.
     },
+    // Sign-up hashes a password and the expression backtracks on purpose: slow on a busy machine.
     30_000,
   );
 });

@@ -14,23 +14,34 @@ const limits = {
 };
 const prepare = { op: 'prepare', files: [{ bytes: MIETE, filename: 'miete.pdf' }], limits } as const;
 
+// Loading a worker takes about half a second on a quiet machine and many seconds on a busy one.
+const BOOT_TIMEOUT_MS = 60_000;
+
 describe('warming the reading workers', () => {
   const pool = new WorkerPool(2, DEFAULT_LIMITS.workerMemoryMb);
   afterAll(() => pool.close());
 
-  it('loads each slot once, and the warmed workers answer tasks with their replies', async () => {
-    expect(await pool.warm()).toBe(2);
-    expect(await pool.warm()).toBe(0);
-    // Both at once, so each warmed worker takes one; neither may hand back its load signal.
-    const replies = await Promise.all([pool.run(prepare, 20_000), pool.run(prepare, 20_000)]);
-    for (const reply of replies) expect(reply).toMatchObject({ ok: true, prepared: { pages: 1 } });
-  });
+  it(
+    'loads each slot once, and the warmed workers answer tasks with their replies',
+    async () => {
+      expect(await pool.warm()).toBe(2);
+      expect(await pool.warm()).toBe(0);
+      // Both at once, so each warmed worker takes one; neither may hand back its load signal.
+      const replies = await Promise.all([pool.run(prepare, 20_000), pool.run(prepare, 20_000)]);
+      for (const reply of replies) expect(reply).toMatchObject({ ok: true, prepared: { pages: 1 } });
+    },
+    BOOT_TIMEOUT_MS,
+  );
 
-  it('settles when the pool closes while its workers are still loading', async () => {
-    const other = new WorkerPool(1, DEFAULT_LIMITS.workerMemoryMb);
-    const warming = other.warm();
-    await other.close();
-    await expect(warming).resolves.toBe(1);
-    expect(await other.warm()).toBe(0);
-  });
+  it(
+    'settles when the pool closes while its workers are still loading',
+    async () => {
+      const other = new WorkerPool(1, DEFAULT_LIMITS.workerMemoryMb);
+      const warming = other.warm();
+      await other.close();
+      await expect(warming).resolves.toBe(1);
+      expect(await other.warm()).toBe(0);
+    },
+    BOOT_TIMEOUT_MS,
+  );
 });
