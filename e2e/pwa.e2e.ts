@@ -144,3 +144,44 @@ test('a /suche?q=strom link of the web app opens the search tab with hits', asyn
   await expect(visible(page).getByTestId('search_input')).toHaveValue('strom');
   await shot(page, 'pwa-search-link');
 });
+
+test.describe('the camera in the browser', () => {
+  const jpeg = (n: number) => ({
+    name: `IMG_000${n}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, n, 0xff, 0xd9]),
+  });
+
+  test('on a phone "Kamera starten" opens the rear camera, one page per tap', async ({ page }) => {
+    await enterDemo(page);
+    await visible(page).getByTestId('hero_scan_btn').click();
+    const sheet = page.getByTestId('scan_flow_sheet');
+    for (const [button, pages] of [
+      ['scan_camera_btn', 1],
+      ['scan_add_page_btn', 2],
+    ] as const) {
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.getByTestId(button).click();
+      const camera = await chooser;
+      expect(await camera.element().getAttribute('capture')).toBe('environment');
+      expect(camera.isMultiple()).toBe(false);
+      await camera.setFiles(jpeg(pages));
+      await expect(sheet.getByTestId('scan_files_ready')).toContainText(String(pages));
+    }
+    await shot(page, 'pwa-camera-two-pages');
+  });
+
+  test.describe('on a desktop', () => {
+    test.use({ hasTouch: false, isMobile: false, viewport: { width: 1280, height: 800 } });
+
+    test('"Kamera starten" stays a file chooser', async ({ page }) => {
+      await enterDemo(page);
+      await visible(page).getByTestId('hero_scan_btn').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('scan_flow_sheet').getByTestId('scan_camera_btn').click();
+      const files = await chooser;
+      expect(await files.element().getAttribute('capture')).toBeNull();
+      expect(files.isMultiple()).toBe(true);
+    });
+  });
+});

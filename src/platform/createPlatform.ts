@@ -13,6 +13,7 @@ import { CapacitorFilePicker, MlKitDocumentScanner } from './capacitor/capacitor
 import { KeystoreSecureStore } from './capacitor/keystoreSecureStore';
 import { CapacitorPreferencesStore } from './capacitor/preferencesStore';
 import type { Platform } from './platform';
+import { BrowserCameraScanner } from './web/cameraScanner';
 import { IndexedDbKeyValueStore } from './web/indexedDbKeyValueStore';
 import { NoHostWebPlugin } from './web/noHostWebPlugin';
 import { WebSecureStore } from './web/webSecureStore';
@@ -28,8 +29,8 @@ export function putHostBehindWebChannels(plugin: ChannelsPlugin): void {
 
 /**
  * Chooses the implementations once: Android plugins in the native app; in a browser the
- * IndexedDB preferences, the AES-GCM secure store, the plugins' web implementations, and channels
- * without a host (unless a development build put one there).
+ * IndexedDB preferences, the AES-GCM secure store, the camera through a file input on a phone, the
+ * plugins' web implementations, and channels without a host (unless a build put one there).
  */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -43,7 +44,7 @@ export function createPlatform(): Platform {
     clipboard: new CapacitorClipboard(),
     haptics: new CapacitorHaptics(),
     locale: new NavigatorLocale(),
-    scanner: new MlKitDocumentScanner(),
+    scanner: native ? new MlKitDocumentScanner() : new BrowserCameraScanner(files),
     filePicker: new CapacitorFilePicker(),
     channels: channelsOnce(native),
   };
