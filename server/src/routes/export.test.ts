@@ -4,6 +4,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { unzipSync } from 'fflate';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +17,9 @@ import { unzipTest, unzipTestFile } from '../export/unzipCheck';
 import { buildTestApp, type TestApp } from '../http/testApp';
 import { loadSampleAccount } from '../sample/loadSample';
 import { signUp, type TestAccount } from '../sample/testAccounts';
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 /** A letter with a stored file, as an upload leaves it. */
 async function fileLetter(
@@ -152,6 +157,9 @@ forEachDatabase((getDb, engine) => {
   // The engine does not change how the archive streams; one run of the slow case is enough.
   describe.runIf(engine === 'sqlite')('a large account', () => {
     const LETTERS = 300;
+    // Writing, streaming and checking 300 MB took 40 to 75 s with the machine's cores shared
+    // sixfold, against a minute or two allowed before; the time says nothing about streaming.
+    const SLOW_MS = 300_000;
     const SIZE = 1024 * 1024;
     let account: TestAccount;
     let dir: string;
@@ -162,47 +170,57 @@ forEachDatabase((getDb, engine) => {
         await fileLetter(getDb().db, t.blobs, account.id, 100 + i, `brief_${i}.pdf`, randomBytes(SIZE));
       }
       dir = mkdtempSync(join(tmpdir(), 'nv-export-'));
-    }, 120_000);
+    }, SLOW_MS);
     afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-    it('streams 300 MB with memory far below the archive size', async () => {
-      await t.app.listen({ port: 0, host: '127.0.0.1' });
-      const address = t.app.server.address();
-      if (address === null || typeof address === 'string') throw new Error('no port');
-      const baseline = process.memoryUsage();
-      let peak = 0;
-      const sampler = setInterval(() => {
-        const m = process.memoryUsage();
-        peak = Math.max(peak, m.heapUsed + m.arrayBuffers - (baseline.heapUsed + baseline.arrayBuffers));
-      }, 5);
-      const path = join(dir, 'export.zip');
-      try {
-        await new Promise<void>((resolve, reject) => {
-          const req = request(
-            {
-              host: '127.0.0.1',
-              port: address.port,
-              path: '/api/v1/export',
-              method: 'POST',
-              headers: account.headers,
-            },
-            (res) => {
-              expect(res.statusCode).toBe(200);
-              pipeline(res, createWriteStream(path)).then(resolve, reject);
-            },
-          );
-          req.on('error', reject);
-          req.end();
-        });
-      } finally {
-        clearInterval(sampler);
-      }
-      const size = statSync(path).size;
-      expect(size).toBeGreaterThan(LETTERS * SIZE);
-      expect(peak).toBeLessThan(size / 10);
-      const tested = unzipTestFile(path);
-      expect(tested.stdout).toContain('No errors detected');
-      expect(tested.status).toBe(0);
-    }, 120_000);
+    it(
+      'streams 300 MB with memory far below the archive size',
+      async () => {
+        await t.app.listen({ port: 0, host: '127.0.0.1' });
+        const address = t.app.server.address();
+        if (address === null || typeof address === 'string') throw new Error('no port');
+        // What the process holds, not the garbage it has yet to collect: how soon the collector
+        // runs depends on how busy the machine is, what the export keeps alive does not.
+        const held = () => {
+          collectGarbage();
+          const m = process.memoryUsage();
+          return m.heapUsed + m.arrayBuffers;
+        };
+        const baseline = held();
+        let peak = 0;
+        const sampler = setInterval(() => {
+          peak = Math.max(peak, held() - baseline);
+        }, 100);
+        const path = join(dir, 'export.zip');
+        try {
+          await new Promise<void>((resolve, reject) => {
+            const req = request(
+              {
+                host: '127.0.0.1',
+                port: address.port,
+                path: '/api/v1/export',
+                method: 'POST',
+                headers: account.headers,
+              },
+              (res) => {
+                expect(res.statusCode).toBe(200);
+                pipeline(res, createWriteStream(path)).then(resolve, reject);
+              },
+            );
+            req.on('error', reject);
+            req.end();
+          });
+        } finally {
+          clearInterval(sampler);
+        }
+        const size = statSync(path).size;
+        expect(size).toBeGreaterThan(LETTERS * SIZE);
+        expect(peak).toBeLessThan(size / 10);
+        const tested = unzipTestFile(path);
+        expect(tested.stdout).toContain('No errors detected');
+        expect(tested.status).toBe(0);
+      },
+      SLOW_MS,
+    );
   });
 });
