@@ -1,7 +1,13 @@
 // Brings an account's index up to date: letters marked dirty by the triggers get their index texts
 // computed and written, in batches. A mark is removed only when its version is still the one that
 // was indexed, so a letter changed meanwhile is indexed again by the next search.
-import type { ExpressionBuilder, Kysely, OnConflictDatabase, OnConflictTables } from 'kysely';
+import {
+  type ExpressionBuilder,
+  type Kysely,
+  type OnConflictDatabase,
+  type OnConflictTables,
+  sql,
+} from 'kysely';
 import type { Database } from '../../db/schema';
 import { withTransaction } from '../../db/transaction';
 import { parseKennungen } from '../../letters/rows';
@@ -80,6 +86,18 @@ async function writeVocab(trx: IndexDb, accountId: string, batch: readonly Index
   }
 }
 
+/** Letters indexed in one go after which the planner's statistics are brought up to date. */
+const REFRESH_STATISTICS_AFTER = 1000;
+
+/**
+ * Without statistics SQLite orders a box's letters by the store-order index and walks the whole
+ * account; with them it takes the box's own index. PostgreSQL would get there by itself, later.
+ */
+async function refreshStatistics(db: Kysely<Database>, engine: string): Promise<void> {
+  if (engine === 'sqlite') await sql`PRAGMA optimize = 0x10002`.execute(db);
+  else await sql`ANALYZE letters, search_docs, search_vocab`.execute(db);
+}
+
 /**
  * Indexes the account's dirty letters, at most about `most` of them; answers whether none is left.
  * A search indexes a bounded share, so a large backlog (a first start after an upgrade) does not
@@ -100,7 +118,10 @@ export async function syncIndex(
       .where('account_id', '=', accountId)
       .limit(BATCH)
       .execute();
-    if (dirty.length === 0) return true;
+    if (dirty.length === 0) {
+      if (total >= REFRESH_STATISTICS_AFTER) await refreshStatistics(db, engine);
+      return true;
+    }
     if (total >= most) return false;
     const rows = await db
       .selectFrom('letters')
