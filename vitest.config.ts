@@ -52,6 +52,10 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           globalSetup: ['server/test/support/globalSetup.ts'],
+          // Suites start service processes, reading workers and a database cluster; on a busy
+          // machine the 5-second default measures the machine, not the code.
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
       {
