@@ -119,14 +119,19 @@ export async function anyContains(
       .executeTakeFirst();
     return row !== undefined;
   }
-  const row = await db
-    .selectFrom('search_docs')
-    .select(sql<number>`1`.as('one'))
-    .where('account_id', '=', accountId)
-    .where(sql<boolean>`(${postgresCondition(needles, all)})`)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+  // With LIMIT 1 the planner hopes to meet a match early in a sequential scan; for a text no letter
+  // holds that reads the whole account. The trigram indexes answer either way in a few pages.
+  return db.transaction().execute(async (trx) => {
+    await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+    const row = await trx
+      .selectFrom('search_docs')
+      .select(sql<number>`1`.as('one'))
+      .where('account_id', '=', accountId)
+      .where(sql<boolean>`(${postgresCondition(needles, all)})`)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  });
 }
 
 /** Ids of the account's letters that hold any of the texts, in store order. */
