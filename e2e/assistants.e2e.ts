@@ -91,7 +91,8 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await screen.getByTestId('create_mcp_token_btn').click();
       await expect(dialog(page).getByTestId('mcp_token_name_input')).toBeFocused();
       await expect(dialog(page)).toHaveClass(/show-modal/);
-      await page.waitForTimeout(300);
+      // The backdrop takes taps only once the dialog's entrance has ended and its style is cleared.
+      await expect(dialog(page).locator('ion-backdrop')).not.toHaveCSS('pointer-events', 'none');
       await page.mouse.click(20, 20);
       await expect(dialog(page)).toHaveCount(0);
       await expect(screen.locator('.nv-key-card')).toHaveCount(before);

@@ -34,6 +34,21 @@ async function pickPdf(page: Page, buttonId: string, name: string, text: string)
   await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: letterPdf(text) });
 }
 
+/**
+ * Waits, frame by frame, until the scene's caption has faded fully in (well before the scene
+ * ends), so the picture shows the same moment of the animation on a slow machine as on a fast one.
+ */
+async function captionShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const caption = document.querySelector('[data-testid="paper_to_box_caption"]');
+      return caption !== null && Number(getComputedStyle(caption).opacity) >= 1;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
 async function openBoxCount(page: Page): Promise<string> {
   return (await visible(page).getByTestId('open_box_summary').textContent()) ?? '';
 }
@@ -66,7 +81,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
 
       await sheet(page).getByTestId('ritual_in_box_btn').click();
       await expect(page.getByTestId('paper_to_box_overlay')).toBeVisible();
-      await page.waitForTimeout(450);
+      await captionShown(page);
       await shot(page, `scan-${locale}-animation-box`);
       await expect(snack(page)).toHaveText(s.savedBoxSnack(code));
       await expect(sheet(page)).toHaveCount(0);
@@ -93,7 +108,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await sheet(page).getByTestId('scan_demo_sample_btn').click();
       await sheet(page).getByTestId('ritual_kann_weg_btn').click();
       await expect(page.getByTestId('paper_to_box_overlay')).toBeVisible();
-      await page.waitForTimeout(450);
+      await captionShown(page);
       await shot(page, `scan-${locale}-animation-toss`);
       await expect(snack(page)).toHaveText(s.savedTossSnack);
       await expect(sheet(page)).toHaveCount(0);

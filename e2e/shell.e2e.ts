@@ -99,12 +99,14 @@ test('shared files open the scan sheet at the paper question; unreadable ones op
 }) => {
   await enterDemo(page, { locale: 'de' });
   await page.evaluate(() => window.__norvaneFakeHost?.deliverSharedFiles(['/gibt/es/nicht.pdf']));
-  await page.waitForTimeout(500);
-  await expect(page.getByTestId('scan_flow_sheet')).toHaveCount(0);
-
+  // Shares are read in the order they arrive, so once the readable one below is shown, the
+  // unreadable one has been handled: had it opened a sheet, there would be two, or one at the
+  // capture step.
   await deliverSharedFiles(page, [{ name: 'Rechnung März.pdf', bytes: PDF }]);
-  await expect(page.getByTestId('scan_flow_sheet')).toBeVisible();
   await expect(page.getByTestId('scan_step_where')).toBeVisible();
+  await expect(page.getByTestId('scan_flow_sheet')).toHaveCount(1);
+  await expect(page.getByTestId('scan_step_capture')).toHaveCount(0);
+  await expect(page.getByTestId('scan_files_ready')).toHaveText(AppStrings.of('de').filesReady(1));
   await shot(page, 'shell-de-shared');
 });
 

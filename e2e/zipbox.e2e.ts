@@ -68,7 +68,8 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
     await sheet(page).getByTestId('zip_copy_link_btn').click();
     await expect(sheet(page).getByTestId('zip_copy_link_btn')).toHaveText(s.copiedInline);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
-    await page.waitForTimeout(600);
+    // The picture waits for the tap's ripple to fade out and be removed.
+    await expect(sheet(page).getByTestId('zip_copy_link_btn').locator('.ripple-effect')).toHaveCount(0);
     await shot(page, `zip-${locale}-copied`);
     await expect(sheet(page).getByTestId('zip_copy_link_btn')).toHaveText(s.copy, { timeout: 3000 });
 
