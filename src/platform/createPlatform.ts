@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { CapacitorAppWindow } from './capacitor/capacitorAppWindow';
 import { type ChannelsPlugin, PluginMethodChannels } from './capacitor/capacitorChannels';
 import {
   CapacitorClipboard,
@@ -47,6 +48,7 @@ export function createPlatform(): Platform {
     scanner: native ? new MlKitDocumentScanner() : new BrowserCameraScanner(files),
     filePicker: new CapacitorFilePicker(),
     channels: channelsOnce(native),
+    appWindow: new CapacitorAppWindow(),
   };
 }
 

@@ -37,3 +37,9 @@ export class PlatformUnavailableError extends Error {
     this.name = 'PlatformUnavailableError';
   }
 }
+
+/** The app's own window on the device. */
+export interface AppWindow {
+  /** Sends the app to the background, as the back button does on a home screen; nothing in a browser. */
+  minimize(): Promise<void>;
+}

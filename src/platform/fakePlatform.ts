@@ -1,4 +1,5 @@
 import {
+  FakeAppWindow,
   FakeClipboard,
   FakeDeviceLocale,
   FakeFileOpener,
@@ -15,6 +16,7 @@ import type { Platform } from './platform';
 
 export type { HapticEvent, SharedItem } from './fakes/fakeDevice';
 export {
+  FakeAppWindow,
   FakeClipboard,
   FakeDeviceLocale,
   FakeFileOpener,
@@ -42,6 +44,7 @@ export interface FakePlatform extends Platform {
   readonly scanner: FakeDocumentScanner;
   readonly filePicker: FakeFilePicker;
   readonly channels: FakeMethodChannels;
+  readonly appWindow: FakeAppWindow;
   readonly host: FakeHost;
 }
 
@@ -71,6 +74,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     scanner: new FakeDocumentScanner(),
     filePicker: new FakeFilePicker(),
     channels: new FakeMethodChannels(host),
+    appWindow: new FakeAppWindow(),
     host,
   };
 }

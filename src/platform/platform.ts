@@ -1,5 +1,5 @@
 import type { MethodChannels } from './channels';
-import type { Clipboard, DeviceLocale, FileOpener, Haptics, ShareSheet } from './device';
+import type { AppWindow, Clipboard, DeviceLocale, FileOpener, Haptics, ShareSheet } from './device';
 import type { FileSystem } from './fileSystem';
 import type { KeyValueStore } from './keyValueStore';
 import type { DocumentScanner, FilePicker } from './scanner';
@@ -18,4 +18,5 @@ export interface Platform {
   readonly scanner: DocumentScanner;
   readonly filePicker: FilePicker;
   readonly channels: MethodChannels;
+  readonly appWindow: AppWindow;
 }

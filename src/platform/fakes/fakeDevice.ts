@@ -1,4 +1,4 @@
-import type { Clipboard, DeviceLocale, FileOpener, Haptics, ShareSheet } from '../device';
+import type { AppWindow, Clipboard, DeviceLocale, FileOpener, Haptics, ShareSheet } from '../device';
 import { PlatformUnavailableError } from '../device';
 
 /** Records opened files; `failure` makes every open reject with it. */
@@ -76,5 +76,14 @@ export class FakeDeviceLocale implements DeviceLocale {
 
   languageTag(): string | undefined {
     return this.tag;
+  }
+}
+
+/** Counts how often the app was sent to the background. */
+export class FakeAppWindow implements AppWindow {
+  minimized = 0;
+
+  async minimize(): Promise<void> {
+    this.minimized++;
   }
 }

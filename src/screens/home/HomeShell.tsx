@@ -39,6 +39,9 @@ function openZipBasket(navigator: Navigator): Promise<void> {
   return import('../../widgets/zipBasket/ZipBasketSheet').then((m) => m.ZipBasketSheet.show(navigator));
 }
 
+// Under the page stack's 10 and the sheets' 100.
+const BACK_PRIORITY = 5;
+
 interface SearchHandOver {
   readonly query: string | undefined;
   readonly nonce: number;
@@ -127,6 +130,20 @@ export function HomeShell() {
       links.cancel();
     };
   }, [controller, navigator, isMounted, selectTab]);
+
+  // Below pushed pages and sheets, which close first: another tab goes back to Start, Start
+  // sends the app to the background.
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      const { detail } = ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
+      detail.register(BACK_PRIORITY, () => {
+        if ((wanted.current ?? shown.current) !== 0) void selectTab(0);
+        else void controller.platform.appWindow.minimize();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [controller, selectTab]);
 
   // A tap on the tab shown (or already on its way) changes nothing and gives no click.
   const onTabClick = (index: number) => {
