@@ -1,5 +1,5 @@
 // Box records: counts of letters and sheets per box, from the letters whose paper belongs in it.
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { boxSummaryFor } from '../../../domain/placement';
 import { BOX_NOT_FOUND } from '../../../domain/refusals';
 import { BoxDetail, type BoxSummary } from '../../../src/models';
@@ -17,9 +17,10 @@ export async function boxSummaries(
   boxes: readonly Box[],
 ): Promise<BoxSummary[]> {
   if (boxes.length === 0) return [];
+  // Counted per page count in the database: a box holds hundreds of letters but few page counts.
   const rows = await db
     .selectFrom('letters')
-    .select(['box_nr', 'seiten'])
+    .select(['box_nr', 'seiten', sql<number>`count(*)`.as('n')])
     .where('account_id', '=', accountId)
     .where('aufbewahrung', '=', 'box')
     .where(
@@ -27,13 +28,16 @@ export async function boxSummaries(
       'in',
       boxes.map((b) => b.nr),
     )
+    .groupBy(['box_nr', 'seiten'])
     .execute();
   const byBox = new Map<number, { seiten: number }[]>();
   for (const r of rows) {
     if (r.box_nr === null) continue;
-    const list = byBox.get(r.box_nr);
-    if (list) list.push(r);
-    else byBox.set(r.box_nr, [r]);
+    const list = byBox.get(r.box_nr) ?? [];
+    // One entry per letter: the shared box rule counts them and sums their sheets.
+    const letter = { seiten: r.seiten };
+    for (let i = 0; i < Number(r.n); i++) list.push(letter);
+    byBox.set(r.box_nr, list);
   }
   return boxes.map((b) => boxSummaryFor(boxRecord(b), byBox.get(b.nr) ?? []));
 }

@@ -6,6 +6,7 @@ import pg from 'pg';
 import { migrateToLatest } from './migrate.js';
 import type { Database } from './schema.js';
 import { ImmediateSqliteDialect, SqliteRowLockPlugin } from './sqliteDialect.js';
+import { cachingStatements } from './statementCache.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -57,7 +58,7 @@ function openSqlite(file: string): Kysely<Database> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: sqlite }),
+    dialect: new ImmediateSqliteDialect({ database: cachingStatements(sqlite) }),
     plugins: [new SqliteRowLockPlugin()],
   });
 }

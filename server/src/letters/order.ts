@@ -9,3 +9,9 @@ const FIRST_HNR = 100;
  * its letters in, so ties (equal scores, equal stack orders) fall the same way on both.
  */
 export const storeOrder = sql<number>`case when hnr >= ${sql.lit(FIRST_HNR)} then -hnr else hnr - ${sql.lit(FIRST_HNR)} end`;
+
+/** `storeOrder` of the letters row under this alias, for queries that join letters to letters. */
+export function storeOrderOf(alias: string) {
+  const hnr = sql.ref(`${alias}.hnr`);
+  return sql<number>`case when ${hnr} >= ${sql.lit(FIRST_HNR)} then -${hnr} else ${hnr} - ${sql.lit(FIRST_HNR)} end`;
+}

@@ -4,9 +4,9 @@ import { DOC_NOT_FOUND } from '../../../domain/refusals';
 import type { DocumentDetail } from '../../../src/models';
 import type { Database, Letter } from '../db/schema';
 import { remindersOfLetter } from '../reminders/reads';
+import { StackPositions } from './positions';
 import { refuse } from './refuse';
 import { toDetail } from './rows';
-import { Stacks } from './stacks';
 
 /** The account's letter with this id; another account's letter is answered as unknown. */
 export async function findLetter(db: Kysely<Database>, accountId: string, id: string): Promise<Letter> {
@@ -25,7 +25,7 @@ export async function letterDetail(
   accountId: string,
   row: Letter,
 ): Promise<DocumentDetail> {
-  const stacks = await Stacks.load(db, accountId, [row.box_nr]);
+  const stacks = await StackPositions.load(db, accountId, [row]);
   return toDetail(row, stacks, await remindersOfLetter(db, accountId, row.id));
 }
 

@@ -1,7 +1,7 @@
 // Stored letters as the wire records: times, JSON columns and the placement of the paper.
 import { DateTime, DocumentDetail, DocumentSummary, type Reminder } from '../../../src/models';
 import type { Letter, Micros } from '../db/schema';
-import type { Stacks } from './stacks';
+import type { Placements } from './stacks';
 
 /** The columns a summary needs (a letter detail needs every column). */
 export const SUMMARY_COLUMNS = [
@@ -31,11 +31,11 @@ export function optionalTimeOf(us: Micros | null): DateTime | undefined {
   return us === null ? undefined : timeOf(us);
 }
 
-export function toSummary(row: SummaryRow, stacks: Stacks): DocumentSummary {
+export function toSummary(row: SummaryRow, stacks: Placements): DocumentSummary {
   return new DocumentSummary(summaryFields(row, stacks));
 }
 
-export function toDetail(row: Letter, stacks: Stacks, erinnerungen: readonly Reminder[]): DocumentDetail {
+export function toDetail(row: Letter, stacks: Placements, erinnerungen: readonly Reminder[]): DocumentDetail {
   return new DocumentDetail({
     ...summaryFields(row, stacks),
     dateiname: row.dateiname,
@@ -49,7 +49,7 @@ export function toDetail(row: Letter, stacks: Stacks, erinnerungen: readonly Rem
   });
 }
 
-function summaryFields(row: SummaryRow, stacks: Stacks) {
+function summaryFields(row: SummaryRow, stacks: Placements) {
   return {
     id: row.id,
     hnr: row.hnr,

@@ -7,13 +7,13 @@ import type { Database, Letter } from '../db/schema';
 import { storeOrder } from './order';
 import { optionalTimeOf } from './rows';
 
-type PlacementRow = Pick<Letter, 'id' | 'aufbewahrung' | 'box_nr' | 'stack_order' | 'out_since'>;
+export type PlacementRow = Pick<Letter, 'id' | 'aufbewahrung' | 'box_nr' | 'stack_order' | 'out_since'>;
 
 interface Placed extends PlacedLetter {
   readonly id: string;
 }
 
-function placed(row: PlacementRow): Placed {
+export function placed(row: PlacementRow): Placed {
   return {
     id: row.id,
     aufbewahrung: row.aufbewahrung,
@@ -23,7 +23,12 @@ function placed(row: PlacementRow): Placed {
   };
 }
 
-export class Stacks {
+/** Where each shown letter's paper lies. */
+export interface Placements {
+  location(row: PlacementRow): DocumentLocation;
+}
+
+export class Stacks implements Placements {
   /** Letters lying in each box (not taken out), in store order. */
   private readonly byBox = new Map<number, Placed[]>();
   private readonly byId = new Map<string, Placed>();

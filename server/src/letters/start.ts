@@ -9,8 +9,8 @@ import type { Database } from '../db/schema';
 import { type Tx, withReadSnapshot } from '../db/transaction';
 import { openReminders } from '../reminders/reads';
 import { storeOrder } from './order';
+import { StackPositions } from './positions';
 import { SUMMARY_COLUMNS, toSummary } from './rows';
-import { Stacks } from './stacks';
 
 const NEWEST_LIMIT = 8;
 
@@ -45,11 +45,8 @@ async function readStart(trx: Tx, accountId: string): Promise<StartPayload | und
       .groupBy('aufbewahrung')
       .execute(),
   ]);
-  const stacks = await Stacks.load(
-    trx,
-    accountId,
-    neueste.map((l) => l.box_nr),
-  );
+  // Letters taken out need no stack, so only the newest are placed.
+  const stacks = await StackPositions.load(trx, accountId, neueste);
   const count = (a: string) => Number(counts.find((c) => c.aufbewahrung === a)?.n ?? 0);
   return new StartPayload({
     offene_box: offene,
