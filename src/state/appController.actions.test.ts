@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TEXT_NO_CONNECTION } from '../api/http/errors/classify';
 import { delay, json, reset } from '../api/http/testServer';
 import { DocumentSummary, MalformedResponseError } from '../models';
-import {
-  newController,
-  SAMPLE_FILES,
-  servicePerTest,
-  storedSession,
-  storeQueuedScans,
-} from './appController.fixture';
+import { newController, SAMPLE_FILES, servicePerTest, storeQueuedScans } from './appController.fixture';
 
 const ctx = servicePerTest();
 
@@ -18,9 +12,9 @@ async function inDemo() {
   return setup;
 }
 
-/** Signed in to the test service with a stored session. */
+/** Signed in to the service with a stored session. */
 async function atService(queued: readonly string[] = []) {
-  const setup = newController({ prepare: storedSession(ctx.service.url) });
+  const setup = newController({ prepare: ctx.service.storedSession() });
   await storeQueuedScans(setup.platform, queued);
   // Queued scans must survive the start-up flush for the retry cases: the service is away then.
   if (queued.length > 0) ctx.service.override('POST /api/v1/dokumente', reset(), true);
@@ -49,7 +43,7 @@ describe('refreshStart', () => {
     await controller.refreshStart();
     expect(controller.start).toBe(start);
     expect(controller.user).not.toBe(user);
-    expect(controller.user?.email).toBe('ana@example.org');
+    expect(controller.user?.email).toBe(ctx.service.account.email);
     expect(notified()).toBe(before + 1);
   });
 

@@ -166,7 +166,7 @@ describe('bootstrap: stored session', () => {
     }
     const base = createFakePlatform();
     const platform = { ...base, preferences: new LoggedPrefs(), secureStore: new LoggedSecrets() };
-    storedSession(ctx.service.url)(platform);
+    ctx.service.storedSession()(platform);
     await storeQueuedScans(platform, ['one']);
     platform.host.setHandler(SHARE_CHANNEL, 'getInitialSharedFiles', () => {
       log.push('host getInitialSharedFiles');
@@ -196,36 +196,37 @@ describe('bootstrap: stored session', () => {
       'POST /api/v1/dokumente',
       'ready',
     ]);
-    expect(c.user?.email).toBe('ana@example.org');
-    expect(c.api.accessToken).toBe('A1');
+    expect(c.user?.email).toBe(ctx.service.account.email);
+    expect(c.api.accessToken).toBe(ctx.service.tokens.access);
     expect(credentialSyncs(platform)[0]).toEqual({
       baseUrl: ctx.service.url,
-      accessToken: 'A1',
+      accessToken: ctx.service.tokens.access,
       isDemoMode: false,
     });
   });
 
   it('a token renewed during the check is the one stored and sent to the host', async () => {
-    const { controller, platform } = newController({ prepare: storedSession(ctx.service.url) });
+    const { controller, platform } = newController({ prepare: ctx.service.storedSession() });
     ctx.service.expire();
     await controller.bootstrap();
     expect(controller.user).toBeDefined();
-    expect([...platform.secureStore.values.values()]).toEqual(['A2', 'R2']);
+    expect(ctx.service.count('POST /api/v1/auth/refresh')).toBe(1);
+    const renewed = controller.api.accessToken;
+    const [access, refresh] = SECURE_KEYS.map((k) => platform.secureStore.values.get(k));
+    expect(access).toBe(renewed);
+    expect(refresh).not.toBe(ctx.service.tokens.refresh);
     expect(credentialSyncs(platform).map((c) => (c as { accessToken: string }).accessToken)).toEqual([
-      'A2',
-      'A2',
+      renewed,
+      renewed,
     ]);
   });
 
   it.each([
     { name: 'no network', base: 'dead' },
-    { name: 'a session the service no longer accepts', base: 'service', rejected: true },
-  ])('$name: ready, signed out, tokens kept', async ({ base, rejected }) => {
+    // The stored tokens were never issued by this service, so it refuses them and the refresh.
+    { name: 'a session the service no longer accepts', base: 'service' },
+  ])('$name: ready, signed out, tokens kept', async ({ base }) => {
     const url = base === 'dead' ? await deadAddress() : ctx.service.url;
-    if (rejected) {
-      ctx.service.access = 'other';
-      ctx.service.refresh = 'other';
-    }
     const { controller, platform, notified } = newController({ prepare: storedSession(url) });
     await controller.bootstrap();
     expect(controller.ready).toBe(true);
@@ -252,7 +253,7 @@ describe('bootstrap: stored session', () => {
     { name: 'both sent', offline: false, uploads: 2, left: 0 },
     { name: 'the first fails offline', offline: true, uploads: 1, left: 2 },
   ])('two queued scans, $name: ready only after the flush ended', async ({ offline, uploads, left }) => {
-    const { controller, platform } = newController({ prepare: storedSession(ctx.service.url) });
+    const { controller, platform } = newController({ prepare: ctx.service.storedSession() });
     await storeQueuedScans(platform, ['one', 'two']);
     if (offline) ctx.service.override('POST /api/v1/dokumente', reset());
     const seen: { uploads: number; left: number }[] = [];
@@ -270,7 +271,7 @@ describe('bootstrap: stored session', () => {
   });
 
   it('runs once: a second call, during or after start-up, does not start again', async () => {
-    const { controller } = newController({ prepare: storedSession(ctx.service.url) });
+    const { controller } = newController({ prepare: ctx.service.storedSession() });
     await Promise.all([controller.bootstrap(), controller.bootstrap()]);
     await controller.bootstrap();
     expect(ctx.service.count('GET /api/v1/me')).toBe(1);

@@ -1,7 +1,10 @@
-// Test-only: a controller on fresh platform fakes, and a small stateful stand-in for the service
-// that answers the requests the controller makes over a real local HTTP server.
-import { afterEach, beforeEach } from 'vitest';
-import { type Answer, empty, json, type RecordedRequest, TestServer } from '../api/http/testServer';
+// Test-only: a controller on fresh platform fakes, and the real service for it to talk to, reached
+// through the test stand-in that adds the failures the service itself never gives.
+import { randomBytes } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import type { Account } from '../../e2e/support/accounts';
+import { ServiceProcess } from '../../server/test/process/harness';
+import { type Answer, forward, json, type RecordedRequest, TestServer } from '../api/http/testServer';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fakePlatform';
 import { MemoryKeyValueStore } from '../platform/fakes/memoryKeyValueStore';
 import { OFFLINE_QUEUE_KEY, OfflineQueueService } from '../services/offlineQueueService';
@@ -40,114 +43,111 @@ export function credentialSyncs(platform: FakePlatform): unknown[] {
   return [...platform.host.credentials];
 }
 
-const ANA = { id: 'u1', email: 'ana@example.org', name: 'Ana', einwurf_email: 'ana@post.example' };
+const NEW_TOKENS = /^\/api\/v1\/auth\/(login|register|refresh)$/;
+
+export interface ServiceTokens {
+  readonly access: string;
+  readonly refresh: string;
+}
 
 /**
- * Accounts with a password, bearer tokens that must match, a refresh that hands out new tokens,
- * and counters of what was received. `override` answers one "METHOD /path" with a fixed answer
- * (once when `once` is set).
+ * The real service behind the test stand-in, for one test: an account of its own with a session
+ * issued before the test. Requests go to the service unless a route is overridden; `expire` makes
+ * the service's tokens look run out.
  */
-export class FakeService {
-  access = 'A1';
-  refresh = 'R1';
-  password = 'pw';
-  private issued = 1;
-  uploads = 0;
-  readonly overrides = new Map<string, { answer: Answer; once: boolean }>();
+export class ServiceAtTest {
+  private expired = false;
 
-  constructor(readonly server: TestServer) {
-    server.fallback = (request) => this.handle(request);
+  constructor(
+    readonly server: TestServer,
+    readonly account: Account,
+    readonly tokens: ServiceTokens,
+  ) {
+    server.fallback = (request) => this.expiredAnswer(request) ?? forward();
   }
 
+  /** The stand-in's address, to give the controller. */
   get url(): string {
     return this.server.url;
   }
 
   override(route: string, answer: Answer, once = false): this {
-    this.overrides.set(route, { answer, once });
+    this.server.override(route, answer, once);
     return this;
   }
 
-  /** The tokens expire: the next signed-in request meets a 401 and renews. */
+  /**
+   * From now on signed-in requests meet a 401, as when the access token ran out, until a sign-in
+   * or a refresh passes (the service may hand out the very same token again, so tokens cannot tell).
+   */
   expire(): void {
-    this.access = `expired-${this.access}`;
+    this.expired = true;
   }
 
   count(route: string): number {
-    return this.server.requests.filter((r) => `${r.method} ${r.path}` === route).length;
+    return this.server.count(route);
   }
 
-  private session(): Answer {
-    this.issued++;
-    this.access = `A${this.issued}`;
-    this.refresh = `R${this.issued}`;
-    return json(200, { access_token: this.access, refresh_token: this.refresh, user: ANA });
+  /** Stores the stand-in's address and the account's session before the controller starts. */
+  storedSession(): (platform: FakePlatform) => void {
+    return storedSession(this.url, this.tokens.access, this.tokens.refresh);
   }
 
-  private handle(request: RecordedRequest): Answer {
-    const route = `${request.method} ${request.path}`;
-    const fixed = this.overrides.get(route);
-    if (fixed) {
-      if (fixed.once) this.overrides.delete(route);
-      return fixed.answer;
+  private expiredAnswer(request: RecordedRequest): Answer | undefined {
+    if (!this.expired) return undefined;
+    if (NEW_TOKENS.test(request.path)) {
+      this.expired = false;
+      return undefined;
     }
-    switch (route) {
-      case 'POST /api/v1/auth/login': {
-        const body = request.json() as { password?: string };
-        if (body.password !== this.password) return json(401, { detail: 'E-Mail oder Passwort falsch.' });
-        return this.session();
-      }
-      case 'POST /api/v1/auth/register':
-        return this.session();
-      case 'POST /api/v1/auth/refresh': {
-        const body = request.json() as { refresh_token?: string };
-        if (body.refresh_token !== this.refresh) return json(401, { detail: 'Sitzung abgelaufen.' });
-        return this.session();
-      }
-      case 'GET /api/v1/auth/providers':
-        return json(200, { google: { enabled: true }, apple: { enabled: false } });
-    }
-    if (request.headers.authorization !== `Bearer ${this.access}`) {
-      return json(401, { detail: 'Nicht angemeldet.' });
-    }
-    switch (route) {
-      case 'GET /api/v1/me':
-        return json(200, ANA);
-      case 'DELETE /api/v1/me':
-        return empty(204);
-      case 'GET /api/v1/start':
-        return json(200, { offene_box: { nr: 3 }, counts: { gesamt: this.uploads } });
-      case 'POST /api/v1/dokumente':
-        this.uploads++;
-        return json(201, { id: `d${this.uploads}`, titel: `Brief ${this.uploads}` });
-      case 'POST /api/v1/boxen/voll':
-        return json(200, { geschlossen_nr: 3, neu: { nr: 4 } });
-      case 'POST /api/v1/boxen/voll/rueckgaengig':
-        return json(200, { box: { nr: 3 } });
-    }
-    if (request.method === 'POST' && /^\/api\/v1\/dokumente\/[^/]+\/zurueck$/.test(request.path)) {
-      return json(200, { id: request.path.split('/')[4] });
-    }
-    if (request.method === 'PATCH' && request.path.startsWith('/api/v1/erinnerungen/')) {
-      return json(200, { id: request.path.split('/')[4], erledigt: true });
-    }
-    return json(404, { detail: 'Nicht gefunden.' });
+    if (!request.headers.authorization) return undefined;
+    return json(401, { fehler: 'Bitte erneut anmelden.' });
   }
 }
 
-/** A fresh service on 127.0.0.1 for each test; read `.service` inside a test. */
-export function servicePerTest(): { readonly service: FakeService } {
-  let current: FakeService | undefined;
+/** Registers an account of its own on the service and returns it with its first session. */
+async function registerWithTokens(serviceUrl: string): Promise<{ account: Account; tokens: ServiceTokens }> {
+  const account = {
+    email: `ana-${randomBytes(4).toString('hex')}@example.org`,
+    password: 'geheim-1234',
+    name: 'Ana',
+  };
+  const res = await fetch(`${serviceUrl}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  const body = (await res.json()) as { access_token?: string; refresh_token?: string };
+  if (res.status !== 200 || !body.access_token || !body.refresh_token) {
+    throw new Error(`registration refused (${res.status})`);
+  }
+  return { account, tokens: { access: body.access_token, refresh: body.refresh_token } };
+}
+
+/**
+ * The real service, started once for the calling file, and for each test the stand-in in front of
+ * it with a fresh account; read `.service` inside a test.
+ */
+export function servicePerTest(): { readonly service: ServiceAtTest } {
+  let process: ServiceProcess | undefined;
+  let current: ServiceAtTest | undefined;
+  beforeAll(async () => {
+    process = await ServiceProcess.start();
+  }, 60_000);
+  afterAll(async () => {
+    await process?.dispose();
+  });
   beforeEach(async () => {
-    current = new FakeService(await TestServer.start());
+    if (!process) throw new Error('the service did not start');
+    const { account, tokens } = await registerWithTokens(process.url);
+    current = new ServiceAtTest(await TestServer.start({ upstream: process.url }), account, tokens);
   });
   afterEach(async () => {
     await current?.server.close();
     current = undefined;
   });
   return {
-    get service(): FakeService {
-      if (!current) throw new Error('the fake service runs only inside a test');
+    get service(): ServiceAtTest {
+      if (!current) throw new Error('the service runs only inside a test');
       return current;
     },
   };

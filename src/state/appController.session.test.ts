@@ -5,6 +5,7 @@ import { json } from '../api/http/testServer';
 import { MemoryBoxApi } from '../api/memory/memoryBoxApi';
 import { AppStrings } from '../l10n/strings';
 import { DocumentSummary } from '../models';
+import type { FakePlatform } from '../platform/fakePlatform';
 import { failure as rejection } from '../test/failure';
 import {
   credentialSyncs,
@@ -17,6 +18,15 @@ import {
 } from './appController.fixture';
 
 const ctx = servicePerTest();
+
+/** Both tokens are stored and the refresh token is not the one issued before the test; gives the access token. */
+function expectNewSessionStored(platform: FakePlatform): string | undefined {
+  const [access, refresh] = SECURE_KEYS.map((k) => platform.secureStore.values.get(k));
+  expect(access).toEqual(expect.any(String));
+  expect(refresh).toEqual(expect.any(String));
+  expect(refresh).not.toBe(ctx.service.tokens.refresh);
+  return access as string | undefined;
+}
 
 /** A started controller pointed at the test service, signed out. */
 async function atService(options: Parameters<typeof newController>[0] = {}) {
@@ -160,37 +170,38 @@ describe('login and register against the service', () => {
     await controller.offlineQueue.enqueue('box', 'offline', [...SAMPLE_FILES], 'scan', 'Wartend');
     const busy: boolean[] = [];
     controller.addListener(() => busy.push(controller.busy));
-    await controller.login('ana@example.org', 'pw');
+    await controller.login(ctx.service.account.email, ctx.service.account.password);
     expect(busy[0]).toBe(true);
     expect(busy.at(-1)).toBe(false);
-    expect(controller.user?.email).toBe('ana@example.org');
-    expect(controller.start?.offene_box.nr).toBe(3);
-    expect(SECURE_KEYS.map((k) => platform.secureStore.values.get(k))).toEqual(['A2', 'R2']);
+    expect(controller.user?.email).toBe(ctx.service.account.email);
+    expect(controller.start?.offene_box.nr).toBe(1);
+    const access = expectNewSessionStored(platform);
+    expect(controller.api.accessToken).toBe(access);
     expect(credentialSyncs(platform)).toEqual([
-      { baseUrl: ctx.service.url, accessToken: 'A2', isDemoMode: false },
+      { baseUrl: ctx.service.url, accessToken: access, isDemoMode: false },
     ]);
     expect(platform.preferences.values.get('nvp_onboarding_done')).toBe(true);
     expect(platform.preferences.values.get('nvp_demo_mode')).toBe(false);
     expect(controller.offlineQueue.items).toHaveLength(0);
-    expect(ctx.service.uploads).toBe(1);
+    expect(ctx.service.count('POST /api/v1/dokumente')).toBe(1);
   });
 
   it('register does the same without flushing the queue', async () => {
     const { controller, platform } = await atService();
     await controller.offlineQueue.enqueue('box', 'offline', [...SAMPLE_FILES], 'scan');
-    await controller.register('ana@example.org', 'Ana', 'pw');
-    expect(controller.user?.name).toBe('Ana');
+    await controller.register(`ben-${Date.now()}@example.org`, 'Ben', 'geheim-1234');
+    expect(controller.user?.name).toBe('Ben');
     expect(controller.start).toBeDefined();
-    expect(SECURE_KEYS.map((k) => platform.secureStore.values.get(k))).toEqual(['A2', 'R2']);
+    expect(controller.api.accessToken).toBe(expectNewSessionStored(platform));
     expect(controller.offlineQueue.items).toHaveLength(1);
-    expect(ctx.service.uploads).toBe(0);
+    expect(ctx.service.count('POST /api/v1/dokumente')).toBe(0);
   });
 
   it('a secure store that refuses writes does not stop the sign-in', async () => {
     const { controller, platform } = await atService();
     platform.secureStore.failWrites = true;
     platform.preferences.failWrites = true;
-    await controller.login('ana@example.org', 'pw');
+    await controller.login(ctx.service.account.email, ctx.service.account.password);
     expect(controller.user).toBeDefined();
     expect(controller.busy).toBe(false);
   });
@@ -198,9 +209,9 @@ describe('login and register against the service', () => {
   it('a wrong password passes the service message on, clears busy and notifies', async () => {
     const { controller, notified } = await atService();
     const before = notified();
-    const error = await rejection(controller.login('ana@example.org', 'nope'));
+    const error = await rejection(controller.login(ctx.service.account.email, 'nope'));
     expect(error).toBeInstanceOf(ApiException);
-    expect((error as ApiException).message).toBe('E-Mail oder Passwort falsch.');
+    expect((error as ApiException).message).toBe('E-Mail oder Passwort ist falsch.');
     expect([controller.busy, controller.user, controller.onboardingDone]).toEqual([false, undefined, false]);
     expect(notified() - before).toBe(2);
   });
@@ -214,7 +225,7 @@ describe('login and register against the service', () => {
     });
     await controller.logout();
     expect(controller.isDemoBackend).toBe(true);
-    await expect(controller.login('ana@example.org', 'nope')).rejects.toBeInstanceOf(ApiException);
+    await expect(controller.login(ctx.service.account.email, 'nope')).rejects.toBeInstanceOf(ApiException);
     expect([controller.demoMode, controller.isDemoBackend, controller.user]).toEqual([
       false,
       false,
@@ -228,22 +239,25 @@ describe('login and register against the service', () => {
     const { controller, platform } = newController();
     await controller.switchServerMode(false, { serverUrl: 'https://somewhere-else.example' });
     const api = controller._buildHttpApi(ctx.service.url);
-    await api.login('ana@example.org', 'pw');
-    expect(SECURE_KEYS.map((k) => platform.secureStore.values.get(k))).toEqual(['A2', 'R2']);
+    await api.login(ctx.service.account.email, ctx.service.account.password);
+    const access = expectNewSessionStored(platform);
+    expect(api.accessToken).toBe(access);
     expect(credentialSyncs(platform)).toEqual([
-      { baseUrl: ctx.service.url, accessToken: 'A2', isDemoMode: false },
+      { baseUrl: ctx.service.url, accessToken: access, isDemoMode: false },
     ]);
   });
 
   it('a renewal later in the session stores and sends the new tokens', async () => {
-    const { controller, platform } = newController({ prepare: storedSession(ctx.service.url) });
+    const { controller, platform } = newController({ prepare: ctx.service.storedSession() });
     await controller.bootstrap();
     ctx.service.expire();
     await controller.refreshStart();
-    expect(SECURE_KEYS.map((k) => platform.secureStore.values.get(k))).toEqual(['A2', 'R2']);
+    expect(ctx.service.count('POST /api/v1/auth/refresh')).toBe(1);
+    const access = expectNewSessionStored(platform);
+    expect(controller.api.accessToken).toBe(access);
     expect(credentialSyncs(platform).at(-1)).toEqual({
       baseUrl: ctx.service.url,
-      accessToken: 'A2',
+      accessToken: access,
       isDemoMode: false,
     });
   });
@@ -302,7 +316,7 @@ describe('Google and Apple sign-in', () => {
 
 describe('logout and deleteAccount', () => {
   it('logout clears the session and tells the host, keeping backend and demo flag', async () => {
-    const { controller, platform } = newController({ prepare: storedSession(ctx.service.url) });
+    const { controller, platform } = newController({ prepare: ctx.service.storedSession() });
     await controller.bootstrap();
     controller.zipBasket.toggle(DocumentSummary.fromJson({ id: 'd1' }));
     const api = controller.api;
@@ -340,7 +354,7 @@ describe('logout and deleteAccount', () => {
   });
 
   it('deleteAccount signs out after the service deleted the account', async () => {
-    const { controller, platform } = newController({ prepare: storedSession(ctx.service.url) });
+    const { controller, platform } = newController({ prepare: ctx.service.storedSession() });
     await controller.bootstrap();
     await controller.deleteAccount();
     expect(ctx.service.count('DELETE /api/v1/me')).toBe(1);
@@ -350,7 +364,7 @@ describe('logout and deleteAccount', () => {
 
   it('deleteAccount that the service refuses changes nothing', async () => {
     ctx.service.override('DELETE /api/v1/me', json(500, { detail: 'Löschen fehlgeschlagen.' }));
-    const { controller, platform } = newController({ prepare: storedSession(ctx.service.url) });
+    const { controller, platform } = newController({ prepare: ctx.service.storedSession() });
     await controller.bootstrap();
     await expect(controller.deleteAccount()).rejects.toMatchObject({ message: 'Löschen fehlgeschlagen.' });
     expect(controller.user).toBeDefined();

@@ -1,6 +1,10 @@
-// Test-only: a real HTTP server on 127.0.0.1 that records what it receives and plays scripted answers.
+// Test-only: the one stand-in for the service. A real HTTP server on 127.0.0.1 that records what it
+// receives and plays scripted answers; given the real service's address it passes on every request
+// that nothing scripted answers, so tests get the failures the service itself never gives.
 import {
+  Agent,
   createServer,
+  request as httpRequest,
   type IncomingHttpHeaders,
   type IncomingMessage,
   type Server,
@@ -43,7 +47,9 @@ export type Answer =
   /** Closes the connection with a TCP reset after reading the request. */
   | { readonly kind: 'reset' }
   /** Answers with bytes that are not HTTP at all. */
-  | { readonly kind: 'garbage' };
+  | { readonly kind: 'garbage' }
+  /** Passes the request on to the upstream service and its answer back. */
+  | { readonly kind: 'forward' };
 
 export type Responder = Answer | ((request: RecordedRequest) => Answer);
 
@@ -89,33 +95,44 @@ export function delay(ms: number, then: Answer): Answer {
 export const stallBody = (status = 200): Answer => ({ kind: 'stallBody', status });
 export const reset = (): Answer => ({ kind: 'reset' });
 export const garbage = (): Answer => ({ kind: 'garbage' });
+export const forward = (): Answer => ({ kind: 'forward' });
+
+/** "METHOD /path" of a request, e.g. "GET /api/v1/start". */
+export function routeOf(request: RecordedRequest): string {
+  return `${request.method} ${request.path}`;
+}
 
 export class TestServer {
   readonly requests: RecordedRequest[] = [];
-  /** Used when the script is empty. */
-  fallback: Responder = json(200, {});
+  /** Used when the script is empty and no route is overridden: forwards when there is an upstream. */
+  fallback: Responder;
   private readonly script: Responder[] = [];
+  private readonly routes = new Map<string, { responder: Responder; once: boolean }>();
+  private readonly agent = new Agent({ keepAlive: true });
   private readonly sockets = new Set<Socket>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   private constructor(
     private readonly server: Server,
     readonly url: string,
+    /** The real service's address, when requests are to be passed on to it. */
+    readonly upstream: string | undefined,
   ) {
+    this.fallback = upstream === undefined ? json(200, {}) : forward();
     server.on('connection', (socket) => {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });
   }
 
-  static async start(): Promise<TestServer> {
+  static async start(options: { readonly upstream?: string } = {}): Promise<TestServer> {
     let instance: TestServer | undefined;
     const server = createServer((req, res) => {
       void instance?.handle(req, res);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    instance = new TestServer(server, `http://127.0.0.1:${port}`);
+    instance = new TestServer(server, `http://127.0.0.1:${port}`, options.upstream);
     return instance;
   }
 
@@ -123,6 +140,17 @@ export class TestServer {
   answer(...responders: Responder[]): this {
     this.script.push(...responders);
     return this;
+  }
+
+  /** Answers every request to `route` ("METHOD /path") this way, or only the next one with `once`. */
+  override(route: string, responder: Responder, once = false): this {
+    this.routes.set(route, { responder, once });
+    return this;
+  }
+
+  /** How many requests to `route` ("METHOD /path") arrived. */
+  count(route: string): number {
+    return this.requests.filter((r) => routeOf(r) === route).length;
   }
 
   get last(): RecordedRequest {
@@ -135,6 +163,7 @@ export class TestServer {
     for (const timer of this.timers) clearTimeout(timer);
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    this.agent.destroy();
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -142,11 +171,23 @@ export class TestServer {
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const recorded = record(req, Buffer.concat(chunks), this.url);
     this.requests.push(recorded);
-    const responder = this.script.shift() ?? this.fallback;
-    await this.play(typeof responder === 'function' ? responder(recorded) : responder, req, res);
+    const responder = this.script.shift() ?? this.routed(recorded) ?? this.fallback;
+    await this.play(typeof responder === 'function' ? responder(recorded) : responder, recorded, req, res);
   }
 
-  private async play(answer: Answer, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  private routed(request: RecordedRequest): Responder | undefined {
+    const route = routeOf(request);
+    const entry = this.routes.get(route);
+    if (entry?.once) this.routes.delete(route);
+    return entry?.responder;
+  }
+
+  private async play(
+    answer: Answer,
+    recorded: RecordedRequest,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<void> {
     switch (answer.kind) {
       case 'respond':
         res.writeHead(answer.status, { ...answer.headers, 'content-length': String(answer.body.byteLength) });
@@ -165,7 +206,7 @@ export class TestServer {
           }, answer.ms);
           this.timers.add(timer);
         });
-        if (!req.socket.destroyed) await this.play(answer.then, req, res);
+        if (!req.socket.destroyed) await this.play(answer.then, recorded, req, res);
         return;
       case 'stallBody':
         res.writeHead(answer.status, { 'content-type': 'application/json', 'content-length': '1000' });
@@ -177,7 +218,36 @@ export class TestServer {
       case 'garbage':
         req.socket.end('THIS IS NOT HTTP\r\n\r\n');
         return;
+      case 'forward':
+        await this.forward(recorded, res);
+        return;
     }
+  }
+
+  private forward(recorded: RecordedRequest, res: ServerResponse): Promise<void> {
+    if (this.upstream === undefined) throw new Error('this test server has no upstream to forward to');
+    const target = new URL(recorded.target, this.upstream);
+    return new Promise((resolve) => {
+      const out = httpRequest(
+        target,
+        { method: recorded.method, headers: { ...recorded.headers, host: target.host }, agent: this.agent },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          answer.once('end', resolve);
+          answer.once('error', () => {
+            res.destroy();
+            resolve();
+          });
+        },
+      );
+      // The service being away looks to the client like a dropped connection.
+      out.once('error', () => {
+        res.destroy();
+        resolve();
+      });
+      out.end(recorded.body);
+    });
   }
 }
 
