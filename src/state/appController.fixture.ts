@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Account } from '../../e2e/support/accounts';
 import { ServiceProcess } from '../../server/test/process/harness';
-import { type Answer, forward, json, type RecordedRequest, TestServer } from '../api/http/testServer';
+import { type Answer, forward, json, type RecordedRequest, reset, TestServer } from '../api/http/testServer';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fakePlatform';
 import { MemoryKeyValueStore } from '../platform/fakes/memoryKeyValueStore';
 import { OFFLINE_QUEUE_KEY, OfflineQueueService } from '../services/offlineQueueService';
@@ -57,18 +57,29 @@ export interface ServiceTokens {
  */
 export class ServiceAtTest {
   private expired = false;
+  private offline = false;
 
   constructor(
     readonly server: TestServer,
     readonly account: Account,
     readonly tokens: ServiceTokens,
   ) {
-    server.fallback = (request) => this.expiredAnswer(request) ?? forward();
+    server.fallback = (request) => (this.offline ? reset() : (this.expiredAnswer(request) ?? forward()));
   }
 
   /** The stand-in's address, to give the controller. */
   get url(): string {
     return this.server.url;
+  }
+
+  /** The service's own address, for what the test does behind the app's back. */
+  get serviceUrl(): string {
+    return this.server.upstream ?? '';
+  }
+
+  /** While on, every request not otherwise answered has its connection reset. */
+  setOffline(on: boolean): void {
+    this.offline = on;
   }
 
   override(route: string, answer: Answer, once = false): this {

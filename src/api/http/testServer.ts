@@ -21,6 +21,8 @@ export interface RecordedRequest {
   readonly rawQuery: string;
   readonly headers: IncomingHttpHeaders;
   readonly body: Buffer;
+  /** Status sent back: undefined while pending, 0 when no HTTP answer went back. */
+  status: number | undefined;
   /** The body read as UTF-8 and parsed as JSON. */
   json(): unknown;
   /** The body parsed by the platform's own multipart parser. */
@@ -173,6 +175,7 @@ export class TestServer {
     this.requests.push(recorded);
     const responder = this.script.shift() ?? this.routed(recorded) ?? this.fallback;
     await this.play(typeof responder === 'function' ? responder(recorded) : responder, recorded, req, res);
+    recorded.status ??= 0;
   }
 
   private routed(request: RecordedRequest): Responder | undefined {
@@ -190,10 +193,12 @@ export class TestServer {
   ): Promise<void> {
     switch (answer.kind) {
       case 'respond':
+        recorded.status = answer.status;
         res.writeHead(answer.status, { ...answer.headers, 'content-length': String(answer.body.byteLength) });
         res.end(answer.body);
         return;
       case 'chunked':
+        recorded.status = answer.status;
         res.writeHead(answer.status, answer.headers);
         for (const chunk of answer.chunks) res.write(chunk);
         res.end();
@@ -232,6 +237,7 @@ export class TestServer {
         target,
         { method: recorded.method, headers: { ...recorded.headers, host: target.host }, agent: this.agent },
         (answer) => {
+          recorded.status = answer.statusCode ?? 502;
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
           answer.once('end', resolve);
@@ -262,6 +268,7 @@ function record(req: IncomingMessage, body: Buffer, base: string): RecordedReque
     rawQuery: q < 0 ? '' : target.slice(q + 1),
     headers,
     body,
+    status: undefined,
     json: () => JSON.parse(body.toString('utf8')),
     formData: () => {
       const plain: Record<string, string> = {};
