@@ -1,9 +1,9 @@
 // Test-only: a controller on fresh platform fakes, and the real service for it to talk to, reached
 // through the test stand-in that adds the failures the service itself never gives.
 import { randomBytes } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import type { Account } from '../../e2e/support/accounts';
-import { ServiceProcess } from '../../server/test/process/harness';
+import { servicePerFile } from '../api/http/testApi';
 import { type Answer, forward, json, type RecordedRequest, reset, TestServer } from '../api/http/testServer';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fakePlatform';
 import { MemoryKeyValueStore } from '../platform/fakes/memoryKeyValueStore';
@@ -139,21 +139,14 @@ async function registerWithTokens(serviceUrl: string): Promise<{ account: Accoun
  * it with a fresh account; read `.service` inside a test.
  */
 export function servicePerTest(): { readonly service: ServiceAtTest } {
-  let process: ServiceProcess | undefined;
+  const behind = servicePerFile();
   let current: ServiceAtTest | undefined;
-  beforeAll(async () => {
-    process = await ServiceProcess.start();
-  }, 60_000);
-  afterAll(async () => {
-    await process?.dispose();
-  });
   beforeEach(async () => {
-    if (!process) throw new Error('the service did not start');
-    const { account, tokens } = await registerWithTokens(process.url);
-    current = new ServiceAtTest(await TestServer.start({ upstream: process.url }), account, tokens);
+    const server = behind.server;
+    const { account, tokens } = await registerWithTokens(server.upstream ?? '');
+    current = new ServiceAtTest(server, account, tokens);
   });
-  afterEach(async () => {
-    await current?.server.close();
+  afterEach(() => {
     current = undefined;
   });
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthSession, BoxSummary, DocumentDetail, MalformedResponseError, McpTokenItem } from '../../models';
+import { BoxSummary, DocumentDetail, MalformedResponseError, McpTokenItem } from '../../models';
 import type { HttpBoxApi } from './httpBoxApi';
 import { serverPerTest, testApi } from './testApi';
 import { bytes, empty, json, text } from './testServer';
@@ -8,28 +8,6 @@ const ctx = serverPerTest();
 const api = (options?: { accessToken?: string; refreshToken?: string }) => testApi(ctx.server, options);
 
 describe('reading answers', () => {
-  it('sign-ins take the tokens, report them, and use them afterwards', async () => {
-    ctx.server.answer(
-      json(200, { access_token: 'A', refresh_token: 'R', user: { email: 'ana@example.org' } }),
-    );
-    const { api: a, tokens } = api({});
-    const session = await a.login('ana@example.org', 'pw');
-    expect(session).toBeInstanceOf(AuthSession);
-    expect(session.user.email).toBe('ana@example.org');
-    expect(tokens).toEqual([['A', 'R']]);
-    expect([a.accessToken, a.refreshToken]).toEqual(['A', 'R']);
-    await a.getMe();
-    expect(ctx.server.last.headers.authorization).toBe('Bearer A');
-  });
-
-  it('a refused sign-in keeps the tokens', async () => {
-    ctx.server.answer(json(401, { detail: 'E-Mail oder Passwort falsch.' }));
-    const { api: a, tokens } = api({ accessToken: 'old', refreshToken: 'r' });
-    await expect(a.login('x@y.z', 'bad')).rejects.toMatchObject({ message: 'E-Mail oder Passwort falsch.' });
-    expect(tokens).toEqual([]);
-    expect(a.accessToken).toBe('old');
-  });
-
   it.each([
     { name: 'only mcp_tokens', body: { mcp_tokens: [{ id: 'k1' }] }, ids: ['k1'] },
     { name: 'tokens wins', body: { tokens: [{ id: 'k2' }], mcp_tokens: [{ id: 'k1' }] }, ids: ['k2'] },

@@ -1,5 +1,7 @@
-// Test-only: one local server per test and an HttpBoxApi pointed at it.
-import { afterEach, beforeEach } from 'vitest';
+// Test-only: one local server per test and an HttpBoxApi pointed at it; optionally the real service
+// behind that server.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { ServiceProcess } from '../../../server/test/process/harness';
 import { HttpBoxApi } from './httpBoxApi';
 import { TestServer } from './testServer';
 
@@ -8,6 +10,35 @@ export function serverPerTest(): { readonly server: TestServer } {
   let current: TestServer | undefined;
   beforeEach(async () => {
     current = await TestServer.start();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    get server(): TestServer {
+      if (!current) throw new Error('the test server runs only inside a test');
+      return current;
+    },
+  };
+}
+
+/**
+ * The real service, started once for the calling file, behind a fresh test server for each test
+ * that passes on whatever it is not told to answer itself; read `.server` inside a test.
+ */
+export function servicePerFile(): { readonly server: TestServer } {
+  let service: ServiceProcess | undefined;
+  let current: TestServer | undefined;
+  beforeAll(async () => {
+    service = await ServiceProcess.start();
+  }, 60_000);
+  afterAll(async () => {
+    await service?.dispose();
+  });
+  beforeEach(async () => {
+    if (!service) throw new Error('the service did not start');
+    current = await TestServer.start({ upstream: service.url });
   });
   afterEach(async () => {
     await current?.close();
