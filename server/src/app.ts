@@ -67,6 +67,22 @@ export interface BuildOptions {
   readonly extraRoutes?: readonly FastifyPluginAsync[];
 }
 
+/**
+ * Closing the server drops only the connections idle at that moment; one still being answered
+ * would then stay open until its client or the keep-alive timeout ends it, and the stop waits for
+ * that. Answers sent while stopping tell the client to close instead.
+ */
+function closeConnectionsWhileStopping(app: FastifyInstance): void {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (stopping) reply.header('connection', 'close');
+    return payload;
+  });
+}
+
 export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(deps.config.logLevel, options.logStream),
@@ -83,6 +99,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   installErrorHandling(app);
   installCors(app, deps.config.corsOrigins);
   installRequestLog(app);
+  closeConnectionsWhileStopping(app);
   installJsonParser(app, deps.config.maxJsonBytes);
   // A set: tests may name a module that ROUTES already lists.
   for (const routes of new Set([...ROUTES, ...(options.extraRoutes ?? [])])) await app.register(routes);
