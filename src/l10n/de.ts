@@ -27,6 +27,7 @@ export const de: StringTable = {
   removeFromZipTooltip: 'Aus ZIP-Box nehmen',
   aiAssistantsTitle: 'Deine KI verbinden',
   oauthNeedsConfig: 'Anmeldung mit Google & Apple wird gerade freigeschaltet.',
+  signedOut: 'Bitte melde dich an.',
   letterCount,
   backInBoxSnack: (box) => `Leg ihn einfach oben in ${box}.`,
 

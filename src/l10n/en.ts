@@ -27,6 +27,7 @@ export const en: StringTable = {
   removeFromZipTooltip: 'Remove from ZIP Box',
   aiAssistantsTitle: 'Connect your AI',
   oauthNeedsConfig: 'Google & Apple sign-in is being activated.',
+  signedOut: 'Please sign in.',
   letterCount,
   backInBoxSnack: (box) => `Just place it on top of ${box}.`,
 

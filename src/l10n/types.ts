@@ -40,6 +40,8 @@ export interface StringTable {
   readonly removeFromZipTooltip: string;
   readonly aiAssistantsTitle: string;
   readonly oauthNeedsConfig: string;
+  /** A read asked for after the session ended. */
+  readonly signedOut: string;
   letterCount(n: number): string;
   backInBoxSnack(box: string): string;
 

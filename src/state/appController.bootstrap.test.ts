@@ -194,6 +194,8 @@ describe('bootstrap: stored session', () => {
       'GET /api/v1/me',
       'GET /api/v1/start',
       'POST /api/v1/dokumente',
+      // The letters just sent count in the start payload shown.
+      'GET /api/v1/start',
       'ready',
     ]);
     expect(c.user?.email).toBe(ctx.service.account.email);

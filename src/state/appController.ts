@@ -26,24 +26,31 @@ export const SHARE_ARCHIVE_NAME = 'norvane_briefe.zip';
 export class AppController extends SessionController {
   // ---- reads for screens that show something of their own ----
 
+  // Screens still mounted when the session ends reload once more; signed out, the service would
+  // only refuse them.
+  private whileSignedIn<T>(read: () => Promise<T>): Promise<T> {
+    if (!this.user) return Promise.reject(new ApiException(this.strings.signedOut));
+    return read();
+  }
+
   getBoxen(): Promise<readonly BoxSummary[]> {
-    return this.api.getBoxen();
+    return this.whileSignedIn(() => this.api.getBoxen());
   }
 
   getBox(nr: number): Promise<BoxDetail> {
-    return this.api.getBox(nr);
+    return this.whileSignedIn(() => this.api.getBox(nr));
   }
 
   getDocument(id: string): Promise<DocumentDetail> {
-    return this.api.getDocument(id);
+    return this.whileSignedIn(() => this.api.getDocument(id));
   }
 
   search(query: string): Promise<SearchResponse> {
-    return this.api.search(query);
+    return this.whileSignedIn(() => this.api.search(query));
   }
 
   listMcpTokens(): Promise<readonly McpTokenItem[]> {
-    return this.api.listMcpTokens();
+    return this.whileSignedIn(() => this.api.listMcpTokens());
   }
 
   // ---- letters and boxes ----
@@ -72,6 +79,7 @@ export class AppController extends SessionController {
   }
 
   async retryOfflineQueue(): Promise<number> {
+    if (!this.user) return 0;
     const sent = await this.offlineQueue.flush(this.api);
     if (sent > 0) await this.afterLetterChange();
     return sent;

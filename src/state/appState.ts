@@ -1,6 +1,6 @@
 import type { BoxApi } from '../api/boxApi';
 import { AppStrings, type Locale } from '../l10n/strings';
-import type { StartPayload, UserProfile } from '../models';
+import type { AuthProvidersStatus, StartPayload, UserProfile } from '../models';
 import type { OfflineQueueService } from '../services/offlineQueueService';
 import { ChangeNotifier } from '../util/changeNotifier';
 import type { ZipBasket } from './zipBasket';
@@ -26,6 +26,8 @@ export interface StateFields {
   ready: boolean;
   busy: boolean;
   user: UserProfile | undefined;
+  /** What the service reports of its sign-in providers; undefined when not known or in the demo. */
+  authProviders: AuthProvidersStatus | undefined;
   start: StartPayload | undefined;
   locale: Locale;
 }
@@ -40,6 +42,7 @@ const SLICE_OF: { readonly [K in keyof StateFields]: OwnSlice } = {
   ready: 'session',
   busy: 'session',
   user: 'session',
+  authProviders: 'session',
   start: 'start',
   locale: 'locale',
 };
@@ -88,6 +91,13 @@ export abstract class AppState extends ChangeNotifier {
   }
   get user(): UserProfile | undefined {
     return this.fields.user;
+  }
+  /**
+   * Whether the sign-in view offers the provider: unless the service reported it disabled. The
+   * demo signs in with either, and an unknown report leaves the choice to the sign-in attempt.
+   */
+  offersSignIn(provider: 'google' | 'apple'): boolean {
+    return this.fields.authProviders?.[provider].enabled ?? true;
   }
   get start(): StartPayload | undefined {
     return this.fields.start;

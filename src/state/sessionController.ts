@@ -62,6 +62,7 @@ export class SessionController extends AppState {
         ready: false,
         busy: false,
         user: undefined,
+        authProviders: undefined,
         start: undefined,
         locale: detectSystemLocale(p),
       },
@@ -187,6 +188,39 @@ export class SessionController extends AppState {
     if (failed) throw failure;
   }
 
+  /**
+   * While signed out from the service: asks which providers it offers, for the sign-in view. A
+   * failure leaves the last report in place.
+   */
+  async refreshAuthProviders(): Promise<void> {
+    const api = this.api;
+    if (this.user || this.demoMode || this.isDemoBackend) return;
+    const stillSignedOut = () => this.api === api && !this.user && !this.demoMode;
+    try {
+      const authProviders = await api.getAuthProviders();
+      if (!stillSignedOut()) return;
+      this.set({ authProviders });
+    } catch (e) {
+      // Unknown for now: both stay offered, and a tap asks again.
+      logger.info('sign-in providers unknown', e);
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /** Scans just sent from the queue are letters the start payload read before did not count. */
+  private async reloadStartAfterFlush(api: BoxApi, sent: number): Promise<void> {
+    if (sent === 0) return;
+    this.lettersChanged();
+    try {
+      this.set({ start: await api.getStart() });
+    } catch (e) {
+      // The sign-in stands; the start screen reloads on its next change.
+      if (!(e instanceof ApiException)) throw e;
+      logger.info('start payload not reloaded after sending queued scans', e);
+    }
+  }
+
   private async readPreferences(): Promise<void> {
     const prefs = this.platform.preferences;
     try {
@@ -221,7 +255,7 @@ export class SessionController extends AppState {
       this.set({ start: await api.getStart() });
       // A renewal during these calls has already stored (and sent) newer tokens; send those.
       await this.bridge.syncAssistantCredentials(api.accessToken ?? access, this.apiBase, false);
-      await this.offlineQueue.flush(api);
+      await this.reloadStartAfterFlush(api, await this.offlineQueue.flush(api));
     } catch (e) {
       // Offline or a rejected session: show the sign-in view, keep the tokens for next time.
       logger.info('stored session not restored', e);
@@ -239,7 +273,7 @@ export class SessionController extends AppState {
 
   async enterDemoMode(): Promise<void> {
     await this.whileSigningIn(async () => {
-      this.set({ demoMode: true, onboardingDone: true });
+      this.set({ demoMode: true, onboardingDone: true, authProviders: undefined });
       if (!this.isDemoBackend) this.set({ api: new MemoryBoxApi() });
       const api = this.api;
       this.set({ user: await api.getMe() });
@@ -260,7 +294,7 @@ export class SessionController extends AppState {
       await this.enterDemoMode();
       return;
     }
-    this.set({ demoMode: false, api: this._buildHttpApi(this.apiBase) });
+    this.set({ demoMode: false, api: this._buildHttpApi(this.apiBase), authProviders: undefined });
     await this.endSession();
     this.notifyListeners();
   }
@@ -290,7 +324,7 @@ export class SessionController extends AppState {
       this.set({ user: session.user, onboardingDone: true });
       this.set({ start: await api.getStart() });
       await this.rememberSignIn(false);
-      if (flushQueue) await this.offlineQueue.flush(api);
+      if (flushQueue) await this.reloadStartAfterFlush(api, await this.offlineQueue.flush(api));
     });
   }
 
@@ -306,7 +340,8 @@ export class SessionController extends AppState {
     await this.whileSigningIn(async () => {
       if (!this.demoMode && !this.isDemoBackend) {
         try {
-          await this.api.getAuthProviders();
+          const authProviders = await this.api.getAuthProviders();
+          if (!this.user) this.set({ authProviders });
         } catch (e) {
           if (e instanceof ApiException) throw e;
           logger.info('sign-in providers unknown', e);
@@ -314,7 +349,7 @@ export class SessionController extends AppState {
         // No external sign-in flow ships with the app: enabled or not, the service path ends here.
         throw new ApiException(this.strings.oauthNeedsConfig);
       }
-      this.set({ demoMode: true });
+      this.set({ demoMode: true, authProviders: undefined });
       if (!this.isDemoBackend) this.set({ api: new MemoryBoxApi() });
       const api = this.api;
       const session =

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { chevronUpOutline, logoApple, mailOutline } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppState, useController } from '../../app/appContext';
 import { useAction } from '../../app/runAction';
 import { _GoogleMark } from './_GoogleMark';
@@ -23,6 +23,8 @@ export function SignInView({ languageToggle }: { readonly languageToggle: ReactN
   const controller = useController();
   const strings = useAppState((s) => s.strings);
   const busy = useAppState((s) => s.busy);
+  const offersGoogle = useAppState((s) => s.offersSignIn('google'));
+  const offersApple = useAppState((s) => s.offersSignIn('apple'));
   const act = useAction();
   const [formOpen, setFormOpen] = useState(false);
   const [register, setRegister] = useState(false);
@@ -34,6 +36,10 @@ export function SignInView({ languageToggle }: { readonly languageToggle: ReactN
   const emailRef = useRef<HTMLIonInputElement>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
   const form = usePresence(formOpen, FORM_FADE_MS);
+
+  useEffect(() => {
+    void controller.refreshAuthProviders();
+  }, [controller]);
 
   // The sign-in view shows a refusal inline, not as a snack bar.
   const run = (call: () => Promise<void>) => act(call, { onRefused: (e) => setError(e.message) });
@@ -73,25 +79,29 @@ export function SignInView({ languageToggle }: { readonly languageToggle: ReactN
         <p className="nv-body-large nv-muted nv-signin-subtitle">{strings.authSubtitle}</p>
 
         <div className="nv-signin-buttons">
-          <_OAuthButton
-            testId="google_signin_btn"
-            face={WHITE}
-            labelColor={INK}
-            borderColor={LINE}
-            mark={<_GoogleMark />}
-            label={strings.continueWithGoogle}
-            busy={busy}
-            onPressed={() => provider('google')}
-          />
-          <_OAuthButton
-            testId="apple_signin_btn"
-            face={INK}
-            labelColor={WHITE}
-            mark={<IonIcon icon={logoApple} className="nv-apple-mark" aria-hidden="true" />}
-            label={strings.continueWithApple}
-            busy={busy}
-            onPressed={() => provider('apple')}
-          />
+          {offersGoogle && (
+            <_OAuthButton
+              testId="google_signin_btn"
+              face={WHITE}
+              labelColor={INK}
+              borderColor={LINE}
+              mark={<_GoogleMark />}
+              label={strings.continueWithGoogle}
+              busy={busy}
+              onPressed={() => provider('google')}
+            />
+          )}
+          {offersApple && (
+            <_OAuthButton
+              testId="apple_signin_btn"
+              face={INK}
+              labelColor={WHITE}
+              mark={<IonIcon icon={logoApple} className="nv-apple-mark" aria-hidden="true" />}
+              label={strings.continueWithApple}
+              busy={busy}
+              onPressed={() => provider('apple')}
+            />
+          )}
           <IonButton
             fill="outline"
             expand="block"
