@@ -15,8 +15,8 @@ import { searchLetters, searchLettersWithin } from '../../../../domain/search/se
 import { DocumentSummary, SearchResponse } from '../../../../src/models';
 import type { Database } from '../../db/schema';
 import { storeOrder } from '../../letters/order';
+import { StackPositions } from '../../letters/positions';
 import { parseKennungen, SUMMARY_COLUMNS, type SummaryRow, toSummary } from '../../letters/rows';
-import { Stacks } from '../../letters/stacks';
 import { lettersContaining, lettersScanned } from './candidates';
 import { planPlain, unindexedPlan } from './plan';
 import { syncIndex } from './sync';
@@ -154,10 +154,10 @@ async function answer(
   }) => Promise<SearchResponse>,
   total: number,
 ): Promise<SearchResponse> {
-  const stacks = await Stacks.load(
+  const stacks = await StackPositions.load(
     db,
     accountId,
-    letters.map((l) => l.row.box_nr),
+    letters.map((l) => l.row),
   );
   const response = await respond({ letters, _toSummary: (l) => toSummary(l.row, stacks) });
   return new SearchResponse({ ...response, total });
