@@ -36,9 +36,9 @@ function runtimeImports(file: string): string[] {
       specifiers.push((statement.moduleSpecifier as ts.StringLiteral).text);
     }
   }
-  return specifiers.flatMap((spec) => {
-    if (!spec.startsWith('.')) return [];
-    const base = resolve(dirname(file), spec).replace(/\.js$/, '');
+  return specifiers.flatMap((specifier) => {
+    if (!specifier.startsWith('.')) return [];
+    const base = resolve(dirname(file), specifier).replace(/\.js$/, '');
     const found = [`${base}.ts`, join(base, 'index.ts')].find((p) => existsSync(p));
     return found ? [found] : [];
   });
