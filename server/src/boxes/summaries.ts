@@ -30,16 +30,31 @@ export async function boxSummaries(
     )
     .groupBy(['box_nr', 'seiten'])
     .execute();
-  const byBox = new Map<number, { seiten: number }[]>();
+  const byBox = new Map<number, PageCount[]>();
   for (const r of rows) {
     if (r.box_nr === null) continue;
     const list = byBox.get(r.box_nr) ?? [];
-    // One entry per letter: the shared box rule counts them and sums their sheets.
-    const letter = { seiten: r.seiten };
-    for (let i = 0; i < Number(r.n); i++) list.push(letter);
+    list.push(r);
     byBox.set(r.box_nr, list);
   }
-  return boxes.map((b) => boxSummaryFor(boxRecord(b), byBox.get(b.nr) ?? []));
+  return boxes.map((b) => boxSummaryOfCounts(b, byBox.get(b.nr) ?? []));
+}
+
+/** How many letters of a box have this many pages. */
+export interface PageCount {
+  readonly seiten: number;
+  readonly n: number;
+}
+
+/** The summary of a box from how many of its letters (taken-out ones included) have each page count. */
+export function boxSummaryOfCounts(box: Box, counts: Iterable<PageCount>): BoxSummary {
+  // One entry per letter: the shared box rule counts them and sums their sheets.
+  const letters: { seiten: number }[] = [];
+  for (const c of counts) {
+    const letter = { seiten: c.seiten };
+    for (let i = 0; i < Number(c.n); i++) letters.push(letter);
+  }
+  return boxSummaryFor(boxRecord(box), letters);
 }
 
 export async function boxSummary(db: Kysely<Database>, accountId: string, box: Box): Promise<BoxSummary> {

@@ -14,16 +14,20 @@ function liesInBox(row: PlacementRow): row is PlacementRow & { box_nr: number } 
 export class StackPositions implements Placements {
   private constructor(private readonly positions: ReadonlyMap<string, StackPosition>) {}
 
-  /** The stack positions of these letters of one account; letters out of their box need none. */
+  /**
+   * The stack positions of these letters of one account; letters out of their box need none.
+   * `knownSizes` (letters lying in each box) spares counting them when the caller has them.
+   */
   static async load(
     db: Kysely<Database>,
     accountId: string,
     rows: Iterable<PlacementRow>,
+    knownSizes?: ReadonlyMap<number, number>,
   ): Promise<StackPositions> {
     const lying = [...rows].filter(liesInBox);
     if (lying.length === 0) return new StackPositions(new Map());
     const ids = [...new Set(lying.map((r) => r.id))];
-    const boxNrs = [...new Set(lying.map((r) => r.box_nr))];
+    const boxNrs = [...new Set(lying.map((r) => r.box_nr))].filter((nr) => !knownSizes?.has(nr));
     const [above, sizes] = await Promise.all([
       // Above a letter lie the higher stack orders and, on an equal one, the letters before it in
       // store order; the range on stack_order keeps the count on the box's index.
@@ -49,17 +53,20 @@ export class StackPositions implements Placements {
         .where('t.aufbewahrung', '=', 'box')
         .where('t.out_since', 'is', null)
         .execute(),
-      db
-        .selectFrom('letters as l')
-        .select(['l.box_nr', sql<number>`count(*)`.as('n')])
-        .where('l.account_id', '=', accountId)
-        .where('l.box_nr', 'in', boxNrs)
-        .where('l.aufbewahrung', '=', 'box')
-        .where('l.out_since', 'is', null)
-        .groupBy('l.box_nr')
-        .execute(),
+      boxNrs.length === 0
+        ? []
+        : db
+            .selectFrom('letters as l')
+            .select(['l.box_nr', sql<number>`count(*)`.as('n')])
+            .where('l.account_id', '=', accountId)
+            .where('l.box_nr', 'in', boxNrs)
+            .where('l.aufbewahrung', '=', 'box')
+            .where('l.out_since', 'is', null)
+            .groupBy('l.box_nr')
+            .execute(),
     ]);
-    const sizeOf = new Map(sizes.map((s) => [s.box_nr, Number(s.n)]));
+    const sizeOf = new Map<number | null, number>(knownSizes);
+    for (const s of sizes) sizeOf.set(s.box_nr, Number(s.n));
     const aboveOf = new Map(above.map((a) => [a.id, Number(a.above ?? 0)]));
     const positions = new Map<string, StackPosition>();
     for (const r of lying) {

@@ -4,7 +4,7 @@
 import { type Kysely, sql } from 'kysely';
 import { StartCounts, StartPayload } from '../../../src/models';
 import { findOpenBox, openBox } from '../boxes/openBox';
-import { boxSummary } from '../boxes/summaries';
+import { boxSummaryOfCounts } from '../boxes/summaries';
 import type { Database } from '../db/schema';
 import { type Tx, withReadSnapshot } from '../db/transaction';
 import { openReminders } from '../reminders/reads';
@@ -29,27 +29,48 @@ async function readStart(trx: Tx, accountId: string): Promise<StartPayload | und
   const box = await findOpenBox(trx, accountId);
   if (!box) return undefined;
   const letters = () => trx.selectFrom('letters').select(SUMMARY_COLUMNS).where('account_id', '=', accountId);
-  const [offene, reminders, draussen, neueste, counts] = await Promise.all([
-    boxSummary(trx, accountId, box),
-    openReminders(trx, accountId),
-    letters()
-      .where('aufbewahrung', '=', 'box')
-      .where('out_since', 'is not', null)
-      .orderBy(storeOrder)
-      .execute(),
-    letters().orderBy('eingang_at', 'desc').orderBy(storeOrder).limit(NEWEST_LIMIT).execute(),
+  // Totals, the open box's summary, the stack sizes and whether any paper is out, in one pass
+  // over the account's letters instead of one per figure.
+  const [tallies, reminders, neueste] = await Promise.all([
     trx
       .selectFrom('letters')
-      .select(['aufbewahrung', sql<number>`count(*)`.as('n')])
+      .select([
+        'aufbewahrung',
+        'box_nr',
+        'seiten',
+        sql<number>`count(*)`.as('n'),
+        sql<number>`sum(case when out_since is null then 0 else 1 end)`.as('out'),
+      ])
       .where('account_id', '=', accountId)
-      .groupBy('aufbewahrung')
+      .groupBy(['aufbewahrung', 'box_nr', 'seiten'])
       .execute(),
+    openReminders(trx, accountId),
+    letters().orderBy('eingang_at', 'desc').orderBy(storeOrder).limit(NEWEST_LIMIT).execute(),
   ]);
-  // Letters taken out need no stack, so only the newest are placed.
-  const stacks = await StackPositions.load(trx, accountId, neueste);
-  const count = (a: string) => Number(counts.find((c) => c.aufbewahrung === a)?.n ?? 0);
+  const count = (a: string) => sum(tallies.filter((t) => t.aufbewahrung === a).map((t) => t.n));
+  const inBox = tallies.filter((t) => t.aufbewahrung === 'box' && t.box_nr !== null);
+  const stackSizes = new Map<number, number>();
+  for (const t of inBox) {
+    const nr = t.box_nr as number;
+    stackSizes.set(nr, (stackSizes.get(nr) ?? 0) + Number(t.n) - Number(t.out));
+  }
+  const outCount = sum(tallies.filter((t) => t.aufbewahrung === 'box').map((t) => t.out));
+  const [draussen, stacks] = await Promise.all([
+    outCount === 0
+      ? []
+      : letters()
+          .where('aufbewahrung', '=', 'box')
+          .where('out_since', 'is not', null)
+          .orderBy(storeOrder)
+          .execute(),
+    // Letters taken out need no stack, so only the newest are placed.
+    StackPositions.load(trx, accountId, neueste, stackSizes),
+  ]);
   return new StartPayload({
-    offene_box: offene,
+    offene_box: boxSummaryOfCounts(
+      box,
+      inBox.filter((t) => t.box_nr === box.nr),
+    ),
     counts: new StartCounts({
       gesamt: count('box') + count('muell') + count('digital'),
       in_box: count('box'),
@@ -62,4 +83,8 @@ async function readStart(trx: Tx, accountId: string): Promise<StartPayload | und
     draussen: draussen.map((l) => toSummary(l, stacks)),
     neueste: neueste.map((l) => toSummary(l, stacks)),
   });
+}
+
+function sum(values: readonly number[]): number {
+  return values.reduce((total, v) => total + Number(v), 0);
 }
