@@ -81,8 +81,9 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
     await expect(signIn).toBeVisible();
     await expect(signIn.getByText(s.authWelcome)).toBeVisible();
     await expect(signIn.getByText(s.authSubtitle)).toBeVisible();
-    await expect(page.getByTestId('google_signin_btn')).toHaveText(`G${s.continueWithGoogle}`);
-    await expect(page.getByTestId('apple_signin_btn')).toHaveText(s.continueWithApple);
+    // No service answers at the journeys' built-in address, so it offers no provider.
+    await expect(page.getByTestId('google_signin_btn')).toHaveCount(0);
+    await expect(page.getByTestId('apple_signin_btn')).toHaveCount(0);
     await expect(page.getByTestId('email_input')).toHaveCount(0);
     await shot(page, `onb-${locale}-signin`);
 
@@ -229,9 +230,9 @@ serviceTest.describe('against the service', () => {
       await expect(page.getByTestId('email_submit_btn')).toHaveText(s.signIn);
       await shot(page, 'onb-de-server-error');
 
-      // Google against the service ends with the activation notice.
-      await page.getByTestId('google_signin_btn').click();
-      await expect(page.getByTestId('auth_error_box')).toHaveText(s.oauthNeedsConfig);
+      // The service offers neither provider.
+      await expect(page.getByTestId('google_signin_btn')).toHaveCount(0);
+      await expect(page.getByTestId('apple_signin_btn')).toHaveCount(0);
     },
   );
 });

@@ -61,24 +61,27 @@ describe('signed out from the service', () => {
   ])('the sign-in view offers what the service reports: $name', async ({ body, offers }) => {
     providers = { status: 200, body };
     const c = await signedOutAtService();
-    expect([c.offersSignIn('google'), c.offersSignIn('apple')]).toEqual([true, true]);
+    expect([c.offersSignIn('google'), c.offersSignIn('apple')]).toEqual([false, false]);
     await c.refreshAuthProviders();
     expect([c.offersSignIn('google'), c.offersSignIn('apple')]).toEqual(offers);
     expect(seen).toEqual(['GET /api/v1/auth/providers']);
   });
 
   it('a failed report keeps the last one; the demo offers both', async () => {
-    providers = { status: 200, body: { google: { enabled: false }, apple: { enabled: false } } };
+    providers = { status: 503, body: { fehler: 'Wartung.' } };
     const c = await signedOutAtService();
+    await c.refreshAuthProviders();
+    expect(c.offersSignIn('google')).toBe(false);
+    providers = { status: 200, body: { google: { enabled: true }, apple: { enabled: false } } };
     await c.refreshAuthProviders();
     providers = { status: 503, body: { fehler: 'Wartung.' } };
     await c.refreshAuthProviders();
-    expect(c.offersSignIn('google')).toBe(false);
+    expect([c.offersSignIn('google'), c.offersSignIn('apple')]).toEqual([true, false]);
 
     await c.enterDemoMode();
     await c.logout();
     await c.refreshAuthProviders();
     expect([c.offersSignIn('google'), c.offersSignIn('apple')]).toEqual([true, true]);
-    expect(seen).toHaveLength(2);
+    expect(seen).toHaveLength(3);
   });
 });

@@ -93,11 +93,13 @@ export abstract class AppState extends ChangeNotifier {
     return this.fields.user;
   }
   /**
-   * Whether the sign-in view offers the provider: unless the service reported it disabled. The
-   * demo signs in with either, and an unknown report leaves the choice to the sign-in attempt.
+   * Whether the sign-in view offers the provider: the demo signs in with either; the service only
+   * with one it reported enabled (until it has answered, a button would appear and vanish again
+   * under the user's finger).
    */
   offersSignIn(provider: 'google' | 'apple'): boolean {
-    return this.fields.authProviders?.[provider].enabled ?? true;
+    if (this.fields.demoMode) return true;
+    return this.fields.authProviders?.[provider].enabled ?? false;
   }
   get start(): StartPayload | undefined {
     return this.fields.start;

@@ -201,7 +201,7 @@ export class SessionController extends AppState {
       if (!stillSignedOut()) return;
       this.set({ authProviders });
     } catch (e) {
-      // Unknown for now: both stay offered, and a tap asks again.
+      // Unknown for now: the last report stays; the next showing of the view asks again.
       logger.info('sign-in providers unknown', e);
       return;
     }

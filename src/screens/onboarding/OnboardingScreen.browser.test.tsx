@@ -2,6 +2,7 @@ import '../../test/appStyles';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ApiException } from '../../api/boxApi';
+import { AuthProviderInfo, AuthProvidersStatus } from '../../models';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import { AppController } from '../../state/appController';
 import { overrideState } from '../../test/controllerState';
@@ -18,6 +19,10 @@ interface Setup {
 async function mount(props: { onboardingDone?: boolean; replay?: boolean; onClose?: () => void } = {}) {
   const platform = createFakePlatform({ locale: 'de-DE' });
   const controller = new AppController(platform);
+  // A service that offers both providers, without asking one over the network.
+  vi.spyOn(controller, 'refreshAuthProviders').mockResolvedValue();
+  const enabled = new AuthProviderInfo({ enabled: true });
+  overrideState(controller, { authProviders: new AuthProvidersStatus({ google: enabled, apple: enabled }) });
   await renderInApp(
     <OnboardingScreen
       onboardingDone={props.onboardingDone ?? false}
