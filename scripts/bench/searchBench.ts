@@ -2,27 +2,14 @@
 // Prints the median time per query for 1,000 and 5,000 letters and checks the two limits:
 // 5,000 letters within 6× the 1,000 figure, and under 50 ms per query.
 
+import { SAMPLE_SEARCH_QUERIES } from '../../domain/sample/queries';
 import { _rankLetters } from '../../domain/search/rank';
 import { searchLetters } from '../../domain/search/search';
 import type { MemoryBoxApi } from '../../src/api/memory/memoryBoxApi';
 import { syntheticStore } from './searchStore';
 import { median, time } from './stats';
 
-export const BENCH_QUERIES: readonly string[] = [
-  'strom',
-  'Kaution',
-  'DE89 3704 0044 0532 0130 00',
-  'DE89370400440532013000',
-  '2026',
-  'auto',
-  'arzt',
-  'Finanzammt',
-  'Hauptstrase',
-  '/RE-\\d+/',
-  'zu strom',
-  '/a*/',
-  '',
-];
+export const BENCH_QUERIES: readonly string[] = SAMPLE_SEARCH_QUERIES;
 
 const ROUNDS = 15;
 const WARMUP = 3;

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
+import { SAMPLE_SEARCH_QUERIES } from '../../domain/sample/queries';
 import { openDatabase } from '../../server/src/db/index';
 import type { Database } from '../../server/src/db/schema';
 import { scaledSearch } from '../../server/src/search/index/scaled';
@@ -24,22 +25,7 @@ const RUNS = 5;
 const BUDGET_MS = 250;
 
 /** The edge cases the demo's search is checked with. */
-const QUERIES = [
-  '',
-  'strom',
-  'Kaution',
-  'DE89 3704 0044 0532 0130 00',
-  'DE89370400440532013000',
-  '2026',
-  'auto',
-  'arzt',
-  'Finanzammt',
-  'Hauptstrase',
-  'zu strom',
-  '//',
-  '/RE-\\d+/',
-  '/a*/',
-];
+const QUERIES = SAMPLE_SEARCH_QUERIES;
 
 const expressions = new VmExpressions();
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SAMPLE_SEARCH_QUERIES } from '../../../domain/sample/queries';
 import { MemoryBoxApi } from '../../../src/api/memory/memoryBoxApi';
 import { TestClock } from '../../../src/api/memory/testClock';
 import type { SearchResponse } from '../../../src/models';
@@ -31,22 +32,7 @@ function gist(answer: ReturnType<SearchResponse['toJson']>, demoIdOf: (id: strin
   };
 }
 
-const SAME_AS_DEMO = [
-  '',
-  'strom',
-  'Kaution',
-  'DE89 3704 0044 0532 0130 00',
-  'DE89370400440532013000',
-  '2026',
-  'auto',
-  'arzt',
-  'Finanzammt',
-  'Hauptstrase',
-  'zu strom',
-  '//',
-  '/RE-\\d+/',
-  '/a*/',
-];
+const SAME_AS_DEMO = SAMPLE_SEARCH_QUERIES;
 
 forEachDatabase((getDb) => {
   let t: TestApp;

@@ -2,25 +2,13 @@
 // ids become the order in which they first appeared, times become a placeholder.
 import { createHash } from 'node:crypto';
 import { unzipSync } from 'fflate';
+import { SAMPLE_SEARCH_QUERIES } from '../../../domain/sample/queries';
 import { ApiException, type BoxApi, type UploadFile } from '../../../src/api/boxApi';
 import { DateTime } from '../../../src/models';
 
 /** The demo's own edge-case queries over the sample letters, and a few more of the same kinds. */
 export const SCRIPT_QUERIES: readonly string[] = [
-  'strom',
-  'Kaution',
-  'DE89 3704 0044 0532 0130 00',
-  'DE89370400440532013000',
-  '2026',
-  'auto',
-  'arzt',
-  'Finanzammt',
-  'Hauptstrase',
-  '/RE-\\d+/',
-  'zu strom',
-  '/a*/',
-  '',
-  '//',
+  ...SAMPLE_SEARCH_QUERIES,
   '/[/',
   'RE-2026-4418',
   '124,50 €',
