@@ -9,7 +9,11 @@ export const END_RECORD_SIZE = 22;
 export const MAX_ZIP_ENTRIES = 0xffff;
 export const MAX_ZIP_BYTES = 0xffffffff;
 const VERSION = 20;
+const VERSION_ZIP64 = 45;
 const FLAG_UTF8_NAME = 0x0800;
+const ZIP64_EXTRA_ID = 0x0001;
+const ZIP64_END_SIZE = 56;
+const ZIP64_LOCATOR_SIZE = 20;
 const FALLBACK_NAME = 'unbenannt';
 
 /** The low 2 bytes of `value`, least significant first. */
@@ -67,50 +71,96 @@ export function zipEntryHead(name: string, crc: number, size: number): ZipEntryH
   return { nameBytes: encoder.encode(name), flags: isAscii(name) ? 0 : FLAG_UTF8_NAME, crc, size };
 }
 
-/** Local file header followed by the entry's name; the entry's bytes come right after it. */
-export function localHeader(e: ZipEntryHead): Uint8Array {
-  const out = new Uint8Array(LOCAL_HEADER_SIZE + e.nameBytes.length);
+/**
+ * Local file header followed by the entry's name; the entry's bytes come right after it. With
+ * `zip64` the sizes move into a ZIP64 extra field, for entries past the classic 32-bit fields.
+ */
+export function localHeader(e: ZipEntryHead, zip64 = false): Uint8Array {
+  const extra = zip64 ? 20 : 0;
+  const out = new Uint8Array(LOCAL_HEADER_SIZE + e.nameBytes.length + extra);
   const view = new DataView(out.buffer);
   view.setUint32(0, 0x04034b50, true);
-  view.setUint16(4, VERSION, true);
+  view.setUint16(4, zip64 ? VERSION_ZIP64 : VERSION, true);
   view.setUint16(6, e.flags, true);
   // Method (stored), time, date: 0.
   view.setUint32(14, e.crc, true);
-  view.setUint32(18, e.size, true);
-  view.setUint32(22, e.size, true);
+  view.setUint32(18, zip64 ? MAX_ZIP_BYTES : e.size, true);
+  view.setUint32(22, zip64 ? MAX_ZIP_BYTES : e.size, true);
   view.setUint16(26, e.nameBytes.length, true);
+  view.setUint16(28, extra, true);
   out.set(e.nameBytes, LOCAL_HEADER_SIZE);
+  if (zip64) {
+    const p = LOCAL_HEADER_SIZE + e.nameBytes.length;
+    view.setUint16(p, ZIP64_EXTRA_ID, true);
+    view.setUint16(p + 2, 16, true);
+    view.setBigUint64(p + 4, BigInt(e.size), true);
+    view.setBigUint64(p + 12, BigInt(e.size), true);
+  }
   return out;
 }
 
 /** Central directory header of an entry whose local header starts at `offset`. */
-export function centralHeader(e: ZipEntryHead, offset: number): Uint8Array {
-  const out = new Uint8Array(CENTRAL_HEADER_SIZE + e.nameBytes.length);
+export function centralHeader(e: ZipEntryHead, offset: number, zip64 = false): Uint8Array {
+  const extra = zip64 ? 28 : 0;
+  const out = new Uint8Array(CENTRAL_HEADER_SIZE + e.nameBytes.length + extra);
   const view = new DataView(out.buffer);
   view.setUint32(0, 0x02014b50, true);
-  view.setUint16(4, VERSION, true);
-  view.setUint16(6, VERSION, true);
+  view.setUint16(4, zip64 ? VERSION_ZIP64 : VERSION, true);
+  view.setUint16(6, zip64 ? VERSION_ZIP64 : VERSION, true);
   view.setUint16(8, e.flags, true);
   // Method, time, date: 0.
   view.setUint32(16, e.crc, true);
-  view.setUint32(20, e.size, true);
-  view.setUint32(24, e.size, true);
+  view.setUint32(20, zip64 ? MAX_ZIP_BYTES : e.size, true);
+  view.setUint32(24, zip64 ? MAX_ZIP_BYTES : e.size, true);
   view.setUint16(28, e.nameBytes.length, true);
-  // Extra, comment, disk, internal and external attributes: 0.
-  view.setUint32(42, offset, true);
+  view.setUint16(30, extra, true);
+  // Comment, disk, internal and external attributes: 0.
+  view.setUint32(42, zip64 ? MAX_ZIP_BYTES : offset, true);
   out.set(e.nameBytes, CENTRAL_HEADER_SIZE);
+  if (zip64) {
+    const p = CENTRAL_HEADER_SIZE + e.nameBytes.length;
+    view.setUint16(p, ZIP64_EXTRA_ID, true);
+    view.setUint16(p + 2, 24, true);
+    view.setBigUint64(p + 4, BigInt(e.size), true);
+    view.setBigUint64(p + 12, BigInt(e.size), true);
+    view.setBigUint64(p + 20, BigInt(offset), true);
+  }
   return out;
 }
 
-/** End of central directory record for `count` entries. */
-export function endRecord(count: number, centralSize: number, centralOffset: number): Uint8Array {
-  const out = new Uint8Array(END_RECORD_SIZE);
+/**
+ * End of central directory record for `count` entries; with `zip64` preceded by the ZIP64 end
+ * record and its locator, which carry the real count, size and offset.
+ */
+export function endRecord(
+  count: number,
+  centralSize: number,
+  centralOffset: number,
+  zip64 = false,
+): Uint8Array {
+  const z64Size = zip64 ? ZIP64_END_SIZE + ZIP64_LOCATOR_SIZE : 0;
+  const out = new Uint8Array(z64Size + END_RECORD_SIZE);
   const view = new DataView(out.buffer);
-  view.setUint32(0, 0x06054b50, true);
-  view.setUint16(8, count, true);
-  view.setUint16(10, count, true);
-  view.setUint32(12, centralSize, true);
-  view.setUint32(16, centralOffset, true);
+  if (zip64) {
+    view.setUint32(0, 0x06064b50, true);
+    view.setBigUint64(4, BigInt(ZIP64_END_SIZE - 12), true); // size of the rest of this record
+    view.setUint16(12, VERSION_ZIP64, true);
+    view.setUint16(14, VERSION_ZIP64, true);
+    // Disk numbers: 0.
+    view.setBigUint64(24, BigInt(count), true);
+    view.setBigUint64(32, BigInt(count), true);
+    view.setBigUint64(40, BigInt(centralSize), true);
+    view.setBigUint64(48, BigInt(centralOffset), true);
+    view.setUint32(ZIP64_END_SIZE, 0x07064b50, true);
+    view.setBigUint64(ZIP64_END_SIZE + 8, BigInt(centralOffset + centralSize), true); // where the ZIP64 end record starts
+    view.setUint32(ZIP64_END_SIZE + 16, 1, true); // total number of disks
+  }
+  const p = z64Size;
+  view.setUint32(p, 0x06054b50, true);
+  view.setUint16(p + 8, zip64 ? MAX_ZIP_ENTRIES : count, true);
+  view.setUint16(p + 10, zip64 ? MAX_ZIP_ENTRIES : count, true);
+  view.setUint32(p + 12, zip64 ? MAX_ZIP_BYTES : centralSize, true);
+  view.setUint32(p + 16, zip64 ? MAX_ZIP_BYTES : centralOffset, true);
   return out;
 }
 
