@@ -2,6 +2,7 @@
 // enough that answers come from the first page, from the index's candidates, or from both.
 import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SAMPLE_SEARCH_QUERIES } from '../../../../domain/sample/queries';
 import { searchLettersWithin } from '../../../../domain/search/search';
 import type { SearchResponse } from '../../../../src/models';
 import { VmExpressions } from '../../../../src/platform/node/vmExpressions';
@@ -44,21 +45,8 @@ const indexed = (db: Kysely<Database>, accountId: string, query: string) =>
   scaledSearch(db, accountId, { query, expressions, budgetMs: 5000 });
 
 const QUERIES = [
-  '',
-  'strom',
-  'Kaution',
-  'DE89 3704 0044 0532 0130 00',
-  'DE89370400440532013000',
-  '2026',
-  'auto',
-  'arzt',
-  'Finanzammt',
-  'Hauptstrase',
-  'zu strom',
+  ...SAMPLE_SEARCH_QUERIES,
   'zu',
-  '//',
-  '/RE-\\d+/',
-  '/a*/',
   'ökostrom',
   'STROMVERTRAG',
   'stadtwerk',
