@@ -7,6 +7,8 @@ import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
 // the start-up bundle carry just the components the app renders.
 const ionicComponentModule =
   /node_modules\/(@ionic\/core\/components\/ion-[a-z-]+\.js|@ionic\/react\/dist\/index\.js|ionicons\/components\/index\.js)$/;
+// The app's own wrappers (src/app/ionic) define their element only when a screen uses them.
+const appIonicWrapper = /\/src\/app\/ionic\/[A-Za-z]+\.ts$/;
 
 /** The service `npm run service` starts on this machine, from the same settings it reads. */
 function localServiceAddress(): string {
@@ -82,7 +84,7 @@ export default defineConfig(({ command }) => ({
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
+        moduleSideEffects: (id: string) => !ionicComponentModule.test(id) && !appIonicWrapper.test(id),
       },
     },
   },

@@ -1,7 +1,7 @@
-import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
 import type { AppController } from '../state/appController';
 import { AppProvider, type Navigator, useAppState, useController, useNavigator } from './appContext';
+import { IonApp, IonContent, IonPage, IonSpinner } from './ionic';
 import './NorvaneApp.css';
 import { OverlayHost } from './overlayHost';
 

@@ -1,4 +1,3 @@
-import { IonModal } from '@ionic/react';
 import {
   type ComponentProps,
   Fragment,
@@ -8,6 +7,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { ChangeNotifier } from '../util/changeNotifier';
+import { IonModal } from './ionic';
 
 type Render<T> = (close: (value: T) => void) => ReactNode;
 

@@ -10,8 +10,9 @@
  * Colours: out of its box → error on pale red; in a box → dark brown on pale accent;
  * recycled or digital only → green on pale green.
  */
-import { IonIcon } from '@ionic/react';
+
 import { checkmarkCircle, cube, exitOutline } from 'ionicons/icons';
+import { IonIcon } from '../app/ionic';
 import type { AppStrings } from '../l10n/strings';
 import type { DocumentLocation } from '../models';
 import './widgets.css';

@@ -17,8 +17,9 @@
  *   text button); taps on it do not open the letter.
  * - `testId?: string` — `data-testid` of the card; default "doc_row_{id}".
  */
-import { IonRippleEffect } from '@ionic/react';
+
 import type { KeyboardEvent, ReactNode } from 'react';
+import { IonRippleEffect } from '../app/ionic';
 import { type AppStrings, joinParts } from '../l10n/strings';
 import type { DocumentSummary } from '../models';
 import type { Haptics } from '../platform/device';

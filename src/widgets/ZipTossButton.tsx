@@ -13,9 +13,10 @@
  * The tooltip text is the button's `title` and accessible name, and a long press shows it in a
  * small bubble (role "tooltip"); `aria-pressed` mirrors `inZip`.
  */
-import { IonIcon } from '@ionic/react';
+
 import { archive, archiveOutline } from 'ionicons/icons';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
+import { IonIcon } from '../app/ionic';
 import type { AppStrings } from '../l10n/strings';
 import type { DocumentSummary } from '../models';
 import type { Haptics } from '../platform/device';

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, close, ellipseOutline } from 'ionicons/icons';
+import { IonIcon } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
 import type { Reminder } from '../../models';
 

@@ -1,5 +1,4 @@
 import './detail.css';
-import { IonButton, IonIcon } from '@ionic/react';
 import {
   archive,
   archiveOutline,
@@ -9,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
+import { IonButton, IonIcon } from '../../app/ionic';
 import { usePageClose } from '../../app/pageStack';
 import { silently, useAction } from '../../app/runAction';
 import { confirmDialog, showSnack } from '../../app/snackBar';

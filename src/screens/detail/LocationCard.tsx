@@ -1,5 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, cube, cubeOutline, exitOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '../../app/ionic';
 import { locationBoxLabel } from '../../l10n/format';
 import type { AppStrings } from '../../l10n/strings';
 import type { DocumentDetail } from '../../models';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../app/ionic';
 
 /** One action of the letter: an icon above a one-line label; active tiles are washed in accent. */
 export function _QuietActionTile(props: {

@@ -1,5 +1,5 @@
-import { IonButton, IonDatetime, IonInput } from '@ionic/react';
 import { useState } from 'react';
+import { IonButton, IonDatetime, IonInput } from '../../app/ionic';
 import { type OverlayRegistry, OverlaySheet } from '../../app/overlayHost';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';

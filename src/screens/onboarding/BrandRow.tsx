@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { archive } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { IonIcon } from '../../app/ionic';
 
 /** Box icon, product name, a flexible gap, then whatever the view puts at the end. */
 export function BrandRow({ title, children }: { readonly title: string; readonly children?: ReactNode }) {

@@ -1,7 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { chevronUpOutline, logoApple, mailOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppState, useController } from '../../app/appContext';
+import { IonButton, IonContent, IonIcon, IonInput } from '../../app/ionic';
 import { useAction } from '../../app/runAction';
 import { _GoogleMark } from './_GoogleMark';
 import { _OAuthButton } from './_OAuthButton';

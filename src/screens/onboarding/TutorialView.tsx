@@ -1,5 +1,5 @@
-import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonButton } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
 import {
   TutorialBoxOrTossAnimation,

@@ -1,5 +1,5 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonRippleEffect } from '../../app/ionic';
 
 /**
  * One provider button: 54 high, corner radius 14, mark and label centred in a row. While busy it

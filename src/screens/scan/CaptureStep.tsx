@@ -1,5 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { attachOutline, scanOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
 
 export interface CaptureStepProps {

@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '../../app/ionic';
 
 export interface RitualButtonProps {
   readonly icon: string;

@@ -1,5 +1,5 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { checkmarkCircle, close, cubeOutline, syncOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonInput } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
 import type { Aufbewahrung } from '../../models';
 import { NvTheme } from '../../theme/nvTheme';

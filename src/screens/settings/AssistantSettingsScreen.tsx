@@ -1,15 +1,5 @@
 import './settings.css';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
   add,
   arrowBack,
   copyOutline,
@@ -20,6 +10,16 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '../../app/ionic';
 import { usePageClose } from '../../app/pageStack';
 import { runAction, useAction } from '../../app/runAction';
 import { showSnack } from '../../app/snackBar';

@@ -1,5 +1,5 @@
-import { IonToggle } from '@ionic/react';
 import { useState } from 'react';
+import { IonToggle } from '../../app/ionic';
 import { type OverlayRegistry, OverlaySheet } from '../../app/overlayHost';
 import { DEFAULT_API_BASE_URL } from '../../models';
 import type { AppController } from '../../state/appController';

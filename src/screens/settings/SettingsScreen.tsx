@@ -1,5 +1,4 @@
 import './settings.css';
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
   checkmark,
   chevronForward,
@@ -15,6 +14,7 @@ import {
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
+import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../app/ionic';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
 import type { UserProfile } from '../../models';

@@ -1,6 +1,6 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { HTMLAttributes, KeyboardEvent, ReactNode } from 'react';
+import { IonIcon, IonRippleEffect } from '../../app/ionic';
 
 export interface SettingsTileProps extends Omit<HTMLAttributes<HTMLDivElement>, 'title'> {
   readonly icon: string;

@@ -1,6 +1,6 @@
 import './pushedPage.css';
-import { IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '../../app/ionic';
 
 /**
  * What a loading screen shows: only the error message when the last load failed, a spinner while

@@ -1,8 +1,8 @@
 import './pushedPage.css';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { type Navigator, useAppState, useNavigator } from '../../app/appContext';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../app/ionic';
 import { usePageClose } from '../../app/pageStack';
 import { ZipBasketPill } from '../../widgets/zipBasket/ZipBasketPill';
 

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { cubeOutline } from 'ionicons/icons';
+import { IonIcon } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
 
 /** Shown instead of the recent letters while there are none yet. */

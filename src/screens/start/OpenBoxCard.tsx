@@ -1,6 +1,6 @@
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward, cubeOutline, scanOutline } from 'ionicons/icons';
 import type { KeyboardEvent, MouseEvent } from 'react';
+import { IonButton, IonIcon, IonRippleEffect } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
 import type { BoxSummary } from '../../models';
 

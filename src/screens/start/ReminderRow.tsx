@@ -1,6 +1,6 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import type { KeyboardEvent, MouseEvent } from 'react';
+import { IonIcon, IonRippleEffect } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
 import type { Reminder } from '../../models';
 

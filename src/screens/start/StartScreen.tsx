@@ -1,4 +1,6 @@
 import './startScreen.css';
+import type { ReactNode } from 'react';
+import { useAppState, useController, useNavigator } from '../../app/appContext';
 import {
   IonButton,
   IonContent,
@@ -9,9 +11,7 @@ import {
   IonTitle,
   IonToolbar,
   type RefresherCustomEvent,
-} from '@ionic/react';
-import type { ReactNode } from 'react';
-import { useAppState, useController, useNavigator } from '../../app/appContext';
+} from '../../app/ionic';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
 import type { DocumentSummary, StartPayload } from '../../models';

@@ -1,5 +1,5 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
+import { IonRippleEffect } from '../../app/ionic';
 import { type AppStrings, joinParts } from '../../l10n/strings';
 import type { SearchHit } from '../../models';
 import type { Haptics } from '../../platform/device';

@@ -12,8 +12,9 @@
  * Props (all three): none needed. `t?: number` freezes the scene at that clock value and stops
  * its clock (for previews and screenshots).
  */
-import { IonIcon } from '@ionic/react';
+
 import { searchOutline } from 'ionicons/icons';
+import { IonIcon } from '../../app/ionic';
 import { BoxDepthVisualizer } from '../BoxDepthVisualizer';
 import { SceneCanvas, type SceneDraw } from './SceneCanvas';
 import { drawBoxOrToss, drawScan } from './sceneDrawing';

@@ -1,7 +1,7 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { archive, cubeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppState, useController } from '../../app/appContext';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '../../app/ionic';
 import { runAction } from '../../app/runAction';
 import { useFocusedFieldInView } from '../../app/useFocusedFieldInView';
 import { useMounted } from '../../app/useMounted';

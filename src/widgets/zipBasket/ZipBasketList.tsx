@@ -1,5 +1,5 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '../../app/ionic';
 import { type AppStrings, joinParts } from '../../l10n/strings';
 import type { DocumentSummary } from '../../models';
 

@@ -9,10 +9,11 @@
  * 220 ms (fade while sliding up from 35 % of its height below; ease-out-back in, ease-in-cubic
  * out); every change of the count plays a 280 ms pop-in from 0.9 to 1. The caller positions it.
  */
-import { IonIcon } from '@ionic/react';
+
 import { archive, arrowUp } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppState, useController } from '../../app/appContext';
+import { IonIcon } from '../../app/ionic';
 import './zipBasket.css';
 
 const SHOW_MS = 220;
