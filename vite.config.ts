@@ -82,6 +82,8 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     // Ionic core and React DOM alone are about 900 kB minified; the screens are split off lazily.
     chunkSizeWarningLimit: 1000,
+    // A font inlined as Base64 would block the first paint with bytes no text may need.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponentModule.test(id) && !appIonicWrapper.test(id),
