@@ -1,0 +1,124 @@
+// Runs axe-core in the page and reports its WCAG 2.1 A/AA violations as readable lines.
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import type { AxeResults, NodeResult, Result, RunOptions } from 'axe-core';
+import { NvTheme } from '../../src/theme/nvTheme';
+
+const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+const WCAG_21_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+declare global {
+  interface Window {
+    axe?: { run(context: unknown, options: RunOptions): Promise<AxeResults> };
+  }
+}
+
+/** Waits (up to 2 s) until no finite animation or transition runs, so axe sees the settled screen. */
+export async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document.getAnimations().every((a) => {
+          const end = a.effect?.getComputedTiming().endTime;
+          return a.playState !== 'running' || end === undefined || end === Number.POSITIVE_INFINITY;
+        }),
+      undefined,
+      { timeout: 2000, polling: 50 },
+    )
+    .catch(() => undefined);
+}
+
+function nodeLine(node: NodeResult): string {
+  const target = node.target.map((t) => (Array.isArray(t) ? t.join(' >>> ') : String(t))).join(' | ');
+  const why = (node.failureSummary ?? '').replace(/\s+/g, ' ').trim();
+  return `    at ${target}\n       ${why}`;
+}
+
+/** One block per rule: impact, rule, what it asks, then each offending element and why. */
+export function formatViolations(violations: readonly Result[]): string {
+  return violations
+    .map((v) => [`  [${v.impact ?? 'none'}] ${v.id}: ${v.help}`, ...v.nodes.map(nodeLine)].join('\n'))
+    .join('\n');
+}
+
+type Rgb = readonly [number, number, number];
+
+function rgbOf(hex: string): Rgb | undefined {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  return m ? [Number.parseInt(m[1], 16), Number.parseInt(m[2], 16), Number.parseInt(m[3], 16)] : undefined;
+}
+
+const THEME_COLOURS: readonly Rgb[] = (
+  [...Object.values(NvTheme), ...Object.values(NvTheme.colorScheme)] as unknown[]
+)
+  .filter((v: unknown): v is string => typeof v === 'string')
+  .map(rgbOf)
+  .filter((c): c is Rgb => c !== undefined);
+
+// Anti-aliased text and rounding make axe read a colour a unit or two off.
+function isThemeColour(hex: unknown): boolean {
+  const c = typeof hex === 'string' ? rgbOf(hex) : undefined;
+  return c !== undefined && THEME_COLOURS.some((t) => t.every((v, i) => Math.abs(v - c[i]) <= 2));
+}
+
+/** A contrast shortfall between two colours of the theme's palette, which the look fixes. */
+export interface PaletteContrast {
+  readonly foreground: string;
+  readonly background: string;
+  readonly ratio: number;
+}
+
+function paletteContrast(node: NodeResult): PaletteContrast | undefined {
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data as
+    | { fgColor?: unknown; bgColor?: unknown; contrastRatio?: unknown }
+    | undefined;
+  if (!data || !isThemeColour(data.fgColor) || !isThemeColour(data.bgColor)) return undefined;
+  return {
+    foreground: String(data.fgColor),
+    background: String(data.bgColor),
+    ratio: Number(data.contrastRatio),
+  };
+}
+
+/**
+ * Splits off the contrast findings whose both colours belong to the theme's palette: those are
+ * the specified look and are listed, not failed. A blend or any other colour still fails.
+ */
+export function withoutPaletteContrast(violations: readonly Result[]): {
+  readonly violations: Result[];
+  readonly palette: PaletteContrast[];
+} {
+  const palette: PaletteContrast[] = [];
+  const rest: Result[] = [];
+  for (const v of violations) {
+    if (v.id !== 'color-contrast') {
+      rest.push(v);
+      continue;
+    }
+    const nodes = v.nodes.filter((n) => {
+      const p = paletteContrast(n);
+      if (p) palette.push(p);
+      return !p;
+    });
+    if (nodes.length > 0) rest.push({ ...v, nodes });
+  }
+  return { violations: rest, palette };
+}
+
+/** Audits the whole document (Ionic's open shadow roots included); returns the violations. */
+export async function audit(page: Page): Promise<Result[]> {
+  // A phone has no hover: the pointer left over the last tapped control would tint it.
+  await page.mouse.move(0, 0);
+  await settled(page);
+  if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: AXE_SOURCE });
+  const results = await page.evaluate(
+    (tags) =>
+      window.axe!.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      }),
+    WCAG_21_A_AA,
+  );
+  return results.violations;
+}
