@@ -145,8 +145,47 @@ describe('bootstrap: stored demo mode', () => {
   );
 });
 
+describe('bootstrap: what a start reads and writes', () => {
+  it.each([
+    { name: 'demo, onboarding done', demo: true, onboarding: true, session: false, expect: true },
+    { name: 'demo, onboarding not done', demo: true, onboarding: false, session: false, expect: false },
+    { name: 'a stored service session', demo: undefined, onboarding: true, session: true, expect: true },
+    { name: 'nothing stored', demo: undefined, onboarding: undefined, session: false, expect: false },
+  ])('$name: a signed-in start expected = $expect, told before ready', async (row) => {
+    const { controller } = newController({
+      prepare: (p) => {
+        if (row.demo !== undefined) p.preferences.values.set('nvp_demo_mode', row.demo);
+        if (row.onboarding !== undefined) p.preferences.values.set('nvp_onboarding_done', row.onboarding);
+        // A dead address: the session is expected but its check fails, which is beside the point here.
+        if (row.session) storedSession('http://127.0.0.1:9')(p);
+      },
+    });
+    const heard: [boolean, boolean][] = [];
+    await controller.bootstrap((expectSignedIn) => heard.push([expectSignedIn, controller.ready]));
+    expect(heard).toEqual([[row.expect, false]]);
+  });
+
+  it('a returning demo start stores nothing, and a later switch stores each change once', async () => {
+    const { controller, platform } = newController({
+      prepare: (p) => {
+        p.preferences.values.set('nvp_demo_mode', true);
+        p.preferences.values.set('nvp_onboarding_done', true);
+      },
+    });
+    await controller.bootstrap();
+    expect(controller.user).toBeDefined();
+    expect(platform.preferences.writes).toBe(0);
+    await controller.switchServerMode(false);
+    expect(platform.preferences.values.get('nvp_demo_mode')).toBe(false);
+    // Back to the demo: the flag changed since the start, so it is stored again.
+    await controller.enterDemoMode();
+    expect(platform.preferences.values.get('nvp_demo_mode')).toBe(true);
+    expect(platform.preferences.values.get('nvp_onboarding_done')).toBe(true);
+  });
+});
+
 describe('bootstrap: stored session', () => {
-  it('runs queue, bridge, preferences, session and the flush in that order, then becomes ready', async () => {
+  it('reads queue, bridge and preferences side by side, then the session and the flush, then becomes ready', async () => {
     const log: string[] = [];
     class LoggedPrefs extends MemoryKeyValueStore {
       override getString(key: string) {
@@ -182,13 +221,17 @@ describe('bootstrap: stored session', () => {
       if (c.ready && !log.includes('ready')) log.push('ready');
     });
     await c.bootstrap();
-    expect(log.filter((l) => !l.startsWith('host getInitialDeepLink'))).toEqual([
-      'pref nvp_offline_scan_queue_v1',
+    const seen = log.filter((l) => !l.startsWith('host getInitialDeepLink'));
+    // The first reads have no order among themselves.
+    expect(seen.slice(0, 6).sort()).toEqual([
       'host getInitialSharedFiles',
-      'pref nvp_locale',
-      'pref nvp_onboarding_done',
       'pref nvp_api_base',
       'pref nvp_demo_mode',
+      'pref nvp_locale',
+      'pref nvp_offline_scan_queue_v1',
+      'pref nvp_onboarding_done',
+    ]);
+    expect(seen.slice(6)).toEqual([
       'secret nvp_access_token',
       'secret nvp_refresh_token',
       'GET /api/v1/me',

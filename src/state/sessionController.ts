@@ -47,6 +47,8 @@ export class SessionController extends AppState {
   // Counts changes of the signed-in account or the backend, so that a reload that was started for
   // an earlier session does not bring it back.
   private session = 0;
+  // The flags as the store holds them, so that a start does not write back what it just read.
+  private readonly storedFlags = new Map<string, boolean>();
 
   constructor(platform?: Platform) {
     const p = platform ?? defaultPlatform();
@@ -118,10 +120,18 @@ export class SessionController extends AppState {
     }
   }
 
+  /** Stores a flag unless the store is known to hold that value already (read at start-up). */
+  private async writeFlag(key: string, value: boolean): Promise<void> {
+    if (this.storedFlags.get(key) === value) return;
+    await this.writePref(async () => {
+      await this.platform.preferences.setBool(key, value);
+      this.storedFlags.set(key, value);
+    });
+  }
+
   /** After a sign-in: onboarding is over, and the next start picks the same kind of backend. */
   private async rememberSignIn(demo: boolean): Promise<void> {
-    await this.writePref(() => this.platform.preferences.setBool(PREF_ONBOARDING_DONE, true));
-    await this.writePref(() => this.platform.preferences.setBool(PREF_DEMO_MODE, demo));
+    await Promise.all([this.writeFlag(PREF_ONBOARDING_DONE, true), this.writeFlag(PREF_DEMO_MODE, demo)]);
   }
 
   /** Runs a sign-in with the busy flag up; it starts a new session, so older reloads are dropped. */
@@ -158,24 +168,33 @@ export class SessionController extends AppState {
     });
   }
 
-  bootstrap(): Promise<void> {
+  /**
+   * Reads the stored state and restores the session. `onSettingsRead` hears, as soon as the
+   * settings are read and before any network call, whether a signed-in start is expected, so the
+   * caller can load that screen's code meanwhile.
+   */
+  bootstrap(onSettingsRead?: (expectSignedIn: boolean) => void): Promise<void> {
     if (this.ready) return Promise.resolve();
     // A second call while start-up runs waits for the same run instead of starting another.
-    this.starting ??= this.runBootstrap().finally(() => {
+    this.starting ??= this.runBootstrap(onSettingsRead).finally(() => {
       this.starting = undefined;
     });
     return this.starting;
   }
 
-  private async runBootstrap(): Promise<void> {
+  private async runBootstrap(onSettingsRead?: (expectSignedIn: boolean) => void): Promise<void> {
     let failure: unknown;
     let failed = false;
     try {
-      await this.offlineQueue.load();
-      await this.bridge.initialize();
-      await this.readPreferences();
+      // Independent reads, so they run side by side on the one database.
+      const [, , hasTokens] = await Promise.all([
+        this.offlineQueue.load(),
+        this.bridge.initialize(),
+        this.readPreferences().then(() => (this.demoMode ? false : this.hasStoredSession())),
+      ]);
+      onSettingsRead?.(this.demoMode ? this.onboardingDone : hasTokens);
       if (!this.demoMode) {
-        await this.restoreSession();
+        if (hasTokens) await this.restoreSession();
       } else if (this.onboardingDone) {
         await this.enterDemoMode();
       }
@@ -224,18 +243,23 @@ export class SessionController extends AppState {
   private async readPreferences(): Promise<void> {
     const prefs = this.platform.preferences;
     try {
-      const locale = await prefs.getString(PREF_LOCALE);
+      const [locale, onboardingDone, base, demo] = await Promise.all([
+        prefs.getString(PREF_LOCALE),
+        prefs.getBool(PREF_ONBOARDING_DONE),
+        prefs.getString(PREF_API_BASE),
+        prefs.getBool(PREF_DEMO_MODE),
+      ]);
+      if (onboardingDone !== undefined) this.storedFlags.set(PREF_ONBOARDING_DONE, onboardingDone);
+      if (demo !== undefined) this.storedFlags.set(PREF_DEMO_MODE, demo);
       if (locale === 'de' || locale === 'en') this.set({ locale });
-      if (!this.onboardingDone)
-        this.set({ onboardingDone: (await prefs.getBool(PREF_ONBOARDING_DONE)) ?? false });
-      const base = await prefs.getString(PREF_API_BASE);
+      if (!this.onboardingDone) this.set({ onboardingDone: onboardingDone ?? false });
       if (base && base !== this.apiBase) {
         this.set({ apiBase: base });
         // The backend built at construction still points at the built-in address; without this a
         // sign-in after a restart would go to that address instead of the stored one.
         if (!this.isDemoBackend) this.set({ api: this._buildHttpApi(base) });
       }
-      if (!this.isDemoBackend && (await prefs.getBool(PREF_DEMO_MODE)) === true) {
+      if (!this.isDemoBackend && demo === true) {
         this.set({ demoMode: true, api: new MemoryBoxApi() });
       }
     } catch (e) {
@@ -244,9 +268,20 @@ export class SessionController extends AppState {
     }
   }
 
+  // Both tokens are read once, side by side; restoreSession uses what this found.
+  private storedTokens: Promise<[string | undefined, string | undefined]> | undefined;
+
+  private hasStoredSession(): Promise<boolean> {
+    this.storedTokens = Promise.all([
+      this._readSecure(SECURE_ACCESS_TOKEN),
+      this._readSecure(SECURE_REFRESH_TOKEN),
+    ]);
+    return this.storedTokens.then(([access]) => access !== undefined && access !== '');
+  }
+
   private async restoreSession(): Promise<void> {
-    const access = await this._readSecure(SECURE_ACCESS_TOKEN);
-    const refresh = await this._readSecure(SECURE_REFRESH_TOKEN);
+    const [access, refresh] = await (this.storedTokens ?? Promise.resolve([undefined, undefined]));
+    this.storedTokens = undefined;
     if (!access) return;
     const api = this._buildHttpApi(this.apiBase, access, refresh);
     this.set({ api });
@@ -288,7 +323,7 @@ export class SessionController extends AppState {
   async switchServerMode(demo: boolean, options: { serverUrl?: string } = {}): Promise<void> {
     const url = options.serverUrl?.trim();
     if (url) this.set({ apiBase: url });
-    await this.writePref(() => this.platform.preferences.setBool(PREF_DEMO_MODE, demo));
+    await this.writeFlag(PREF_DEMO_MODE, demo);
     await this.writePref(() => this.platform.preferences.setString(PREF_API_BASE, this.apiBase));
     if (demo) {
       await this.enterDemoMode();
@@ -301,7 +336,7 @@ export class SessionController extends AppState {
 
   async markOnboardingDone(): Promise<void> {
     this.set({ onboardingDone: true });
-    await this.writePref(() => this.platform.preferences.setBool(PREF_ONBOARDING_DONE, true));
+    await this.writeFlag(PREF_ONBOARDING_DONE, true);
     this.notifyListeners();
   }
 
