@@ -1,16 +1,26 @@
 import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { openOverlays, overlayPanel, snackArea, whenOverlaysClosed } from './snackLayers';
 
 export interface SnackAction {
   readonly text: string;
   readonly handler: () => void;
 }
 
+/**
+ * Which layer a snack bar belongs to. `screen` (the default): it speaks about the screen, so it
+ * waits until every sheet and dialog has closed and is drawn below any that opens later.
+ * `overlay`: it answers a tap in the sheet or dialog that is open now and is drawn above that
+ * sheet's panel, not over its fields.
+ */
+export type SnackLayer = 'screen' | 'overlay';
+
 export interface SnackOptions {
   /** Milliseconds; 4 s by default. */
   readonly duration?: number;
   readonly action?: SnackAction;
+  readonly layer?: SnackLayer;
 }
 
 let defined = false;
@@ -21,39 +31,123 @@ function ensureDefined(): void {
   defined = true;
 }
 
-/** Removes every snack bar that is shown now. */
+/** Counts requests: a snack bar still waiting when a newer one is asked for is dropped. */
+let latest = 0;
+
+/** Removes every snack bar that is shown now, and the one waiting for a sheet to close. */
 export async function hideAllSnacks(): Promise<void> {
   ensureDefined();
+  latest++;
+  await dismissShown();
+}
+
+async function dismissShown(): Promise<void> {
   while (await toastController.getTop()) {
     await toastController.dismiss();
   }
 }
 
+interface Placement {
+  readonly position: 'top' | 'bottom';
+  readonly positionAnchor?: HTMLElement;
+}
+
 /** The bottom bar the snack bar sits above, unless a pushed page covers it. */
-function bottomAnchor(): HTMLElement | undefined {
-  if (document.querySelector('.nv-pushed-page:not(.nv-pushed-page-leaving)')) return undefined;
+function screenPlacement(): Placement {
+  if (document.querySelector('.nv-pushed-page:not(.nv-pushed-page-leaving)')) return { position: 'bottom' };
   const bar = document.querySelector('ion-tab-bar');
-  return bar instanceof HTMLElement && bar.getClientRects().length > 0 ? bar : undefined;
+  return bar instanceof HTMLElement && bar.getClientRects().length > 0
+    ? { position: 'bottom', positionAnchor: bar }
+    : { position: 'bottom' };
+}
+
+/** Room a snack bar needs above a panel, in root font sizes (it grows with the text size). */
+const ROOM_ABOVE_REM = 6;
+
+/** Just above the topmost sheet's panel; at the top of the screen when the panel leaves no room. */
+function overlayPlacement(): Placement {
+  const top = openOverlays().at(-1);
+  if (!top) return screenPlacement();
+  const panel = overlayPanel(top);
+  const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return panel.getBoundingClientRect().top >= ROOM_ABOVE_REM * rem
+    ? { position: 'bottom', positionAnchor: panel }
+    : { position: 'top' };
+}
+
+/** The snack bar's own box (the host element covers the whole screen). */
+function snackBox(toast: HTMLIonToastElement): DOMRectReadOnly | undefined {
+  if (toast.classList.contains('overlay-hidden')) return undefined;
+  const rect = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+  return rect && rect.height > 0 ? rect : undefined;
+}
+
+/** Publishes where a screen snack bar is from its first drawn frame on, until it starts leaving. */
+function trackArea(toast: HTMLIonToastElement, presented: Promise<unknown>): void {
+  let settled = false;
+  void presented.finally(() => {
+    settled = true;
+  });
+  const frame = () => {
+    if (!toast.isConnected || toast.dataset.leaving) return;
+    const rect = snackBox(toast);
+    if (rect) snackArea.set(rect);
+    // Measured every frame while it enters, then once more after.
+    if (!settled) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  void presented.then(() => requestAnimationFrame(frame));
+  toast.addEventListener('ionToastWillDismiss', () => {
+    toast.dataset.leaving = '1';
+    snackArea.set(undefined);
+  });
 }
 
 /**
- * Shows one snack bar at the bottom, after removing the current ones, so that a new
- * confirmation never queues behind an old one.
+ * Shows one snack bar, after removing the current ones, so that a new confirmation never queues
+ * behind an old one. A `screen` snack bar asked for while a sheet or dialog is open (or closing)
+ * appears once it has gone; its display time starts then. Resolves once the snack bar is shown,
+ * dropped for a newer one, or waiting for a sheet to close.
  */
 export async function showSnack(message: string, options: SnackOptions = {}): Promise<void> {
   await hideAllSnacks();
+  const request = latest;
+  const layer = options.layer ?? 'screen';
+  if (layer === 'screen' && openOverlays().length > 0) {
+    void whenOverlaysClosed().then(() => {
+      if (request === latest) void present(message, options, layer, request);
+    });
+    return;
+  }
+  await present(message, options, layer, request);
+}
+
+async function present(
+  message: string,
+  options: SnackOptions,
+  layer: SnackLayer,
+  request: number,
+): Promise<void> {
+  const placement = layer === 'screen' ? screenPlacement() : overlayPlacement();
   const toast = await toastController.create({
     message,
     duration: options.duration ?? 4000,
-    position: 'bottom',
-    positionAnchor: bottomAnchor(),
-    cssClass: 'nv-snack',
+    ...placement,
+    cssClass: ['nv-snack', `nv-snack--${layer}`],
     buttons: options.action
       ? [{ text: options.action.text, role: 'action', handler: options.action.handler }]
       : undefined,
   });
+  // Asked for again while this one was being made: the newer one wins.
+  if (request !== latest) {
+    toast.remove();
+    return;
+  }
   toast.setAttribute('data-testid', 'snack_bar');
-  await toast.present();
+  toast.dataset.layer = layer;
+  const presented = toast.present();
+  if (layer === 'screen') trackArea(toast, presented);
+  await presented;
 }
 
 export interface ConfirmOptions {

@@ -114,7 +114,8 @@ function TokenOnceBody({
   const strings = controller.strings;
   const copy = async () => {
     await controller.platform.clipboard.writeText(token);
-    void showSnack(controller.strings.tokenCopiedSnack);
+    // Answers the dialog that stays open, so it is drawn above it.
+    void showSnack(controller.strings.tokenCopiedSnack, { layer: 'overlay' });
   };
   return (
     <div className="nv-dialog">

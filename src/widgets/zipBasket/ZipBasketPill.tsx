@@ -7,13 +7,16 @@
  * While the basket holds letters it renders a wrapper "active_zip_pill" around the pill button
  * "zip_basket_pill"; otherwise an empty placeholder "empty_zip_pill". Showing and hiding take
  * 220 ms (fade while sliding up from 35 % of its height below; ease-out-back in, ease-in-cubic
- * out); every change of the count plays a 280 ms pop-in from 0.9 to 1. The caller positions it.
+ * out); every change of the count plays a 280 ms pop-in from 0.9 to 1. While a snack bar of the
+ * screen would cover it, the pill rises above that snack bar with the same 220 ms motion and comes
+ * back down when it goes. The caller positions it.
  */
 
 import { archive, arrowUp } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppState, useController } from '../../app/appContext';
 import { IonIcon } from '../../app/ionic';
+import { snackArea } from '../../app/snackLayers';
 import './zipBasket.css';
 
 const SHOW_MS = 220;
@@ -22,6 +25,43 @@ const EASE_OUT_BACK = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
 const HIDDEN: Keyframe = { opacity: 0, transform: 'translateY(35%)' };
 const SHOWN: Keyframe = { opacity: 1, transform: 'translateY(0)' };
+
+/** Space kept between the lifted pill and the snack bar. */
+const LIFT_GAP = 8;
+
+function subscribeSnackArea(onChange: () => void): () => void {
+  snackArea.addListener(onChange);
+  return () => snackArea.removeListener(onChange);
+}
+
+/**
+ * How far the element must rise so that the screen's snack bar does not cover it: measured from
+ * its resting place whenever the snack bar comes, goes or the element appears.
+ */
+function useSnackLift(el: RefObject<HTMLElement | null>, visible: boolean): number {
+  const snack = useSyncExternalStore(subscribeSnackArea, () => snackArea.rect);
+  const [lift, setLift] = useState(0);
+  const applied = useRef(0);
+  useLayoutEffect(() => {
+    const node = el.current;
+    const own = node?.getBoundingClientRect();
+    let next = 0;
+    // A pill that is not laid out (another page on top, hidden) has nothing to avoid.
+    if (visible && snack && own && own.height > 0) {
+      const top = own.top + applied.current;
+      const bottom = own.bottom + applied.current;
+      const overlaps =
+        own.left < snack.right &&
+        own.right > snack.left &&
+        top < snack.bottom &&
+        bottom + LIFT_GAP > snack.top;
+      if (overlaps) next = Math.ceil(bottom + LIFT_GAP - snack.top);
+    }
+    applied.current = next;
+    setLift(next);
+  }, [el, snack, visible]);
+  return lift;
+}
 
 export interface ZipBasketPillProps {
   readonly onTap: () => void;
@@ -37,6 +77,8 @@ export function ZipBasketPill({ onTap }: ZipBasketPillProps) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLButtonElement>(null);
   const lastCount = useRef(count);
+  const liftEl = useRef<HTMLDivElement>(null);
+  const lift = useSnackLift(liftEl, visible);
 
   useLayoutEffect(() => {
     if (count > 0) {
@@ -80,23 +122,33 @@ export function ZipBasketPill({ onTap }: ZipBasketPillProps) {
   if (!visible) return <div className="nv-zip-pill-empty" data-testid="empty_zip_pill" />;
 
   return (
-    <div ref={outer} className="nv-zip-pill-slot" data-testid={count > 0 ? 'active_zip_pill' : undefined}>
-      <button
-        ref={inner}
-        type="button"
-        className="nv-zip-pill"
-        data-testid="zip_basket_pill"
-        disabled={count === 0}
-        onClick={() => {
-          // Best effort; haptics never reject.
-          void controller.platform.haptics.selectionClick();
-          onTap();
-        }}
-      >
-        <IonIcon icon={archive} className="nv-zip-pill__icon" aria-hidden="true" />
-        <span className="nv-zip-pill__label">{strings.zipPillLabel(shownCount)}</span>
-        <IonIcon icon={arrowUp} className="nv-zip-pill__arrow" aria-hidden="true" />
-      </button>
+    <div
+      ref={liftEl}
+      className="nv-zip-pill-lift"
+      data-testid="zip_pill_lift"
+      style={{
+        transform: lift > 0 ? `translateY(${-lift}px)` : undefined,
+        transition: `transform ${SHOW_MS}ms ${EASE_OUT_BACK}`,
+      }}
+    >
+      <div ref={outer} className="nv-zip-pill-slot" data-testid={count > 0 ? 'active_zip_pill' : undefined}>
+        <button
+          ref={inner}
+          type="button"
+          className="nv-zip-pill"
+          data-testid="zip_basket_pill"
+          disabled={count === 0}
+          onClick={() => {
+            // Best effort; haptics never reject.
+            void controller.platform.haptics.selectionClick();
+            onTap();
+          }}
+        >
+          <IonIcon icon={archive} className="nv-zip-pill__icon" aria-hidden="true" />
+          <span className="nv-zip-pill__label">{strings.zipPillLabel(shownCount)}</span>
+          <IonIcon icon={arrowUp} className="nv-zip-pill__arrow" aria-hidden="true" />
+        </button>
+      </div>
     </div>
   );
 }
