@@ -7,7 +7,6 @@ import {
   CapacitorHaptics,
   CapacitorShareSheet,
   NavigatorLocale,
-  WebShareSheet,
 } from './capacitor/capacitorDevice';
 import { CapacitorFileSystem } from './capacitor/capacitorFileSystem';
 import { CapacitorFilePicker, MlKitDocumentScanner } from './capacitor/capacitorScanner';
@@ -17,7 +16,9 @@ import type { Platform } from './platform';
 import { BrowserCameraScanner } from './web/cameraScanner';
 import { IndexedDbKeyValueStore } from './web/indexedDbKeyValueStore';
 import { NoHostWebPlugin } from './web/noHostWebPlugin';
+import { WebFileOpener } from './web/webFileOpener';
 import { WebSecureStore } from './web/webSecureStore';
+import { WebShareSheet } from './web/webShareSheet';
 
 let channels: PluginMethodChannels | undefined;
 let webHost: ChannelsPlugin | undefined;
@@ -30,8 +31,9 @@ export function putHostBehindWebChannels(plugin: ChannelsPlugin): void {
 
 /**
  * Chooses the implementations once: Android plugins in the native app; in a browser the
- * IndexedDB preferences, the AES-GCM secure store, the camera through a file input on a phone, the
- * plugins' web implementations, and channels without a host (unless a build put one there).
+ * IndexedDB preferences, the AES-GCM secure store, the camera through a file input on a phone, a
+ * viewer tab and a share sheet that fall back to a download, the plugins' web implementations,
+ * and channels without a host (unless a build put one there).
  */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -40,7 +42,7 @@ export function createPlatform(): Platform {
     preferences: native ? new CapacitorPreferencesStore() : new IndexedDbKeyValueStore(),
     secureStore: native ? new KeystoreSecureStore() : new WebSecureStore(),
     files,
-    fileOpener: new CapacitorFileOpener(files),
+    fileOpener: native ? new CapacitorFileOpener() : new WebFileOpener(files),
     share: native ? new CapacitorShareSheet() : new WebShareSheet(files),
     clipboard: new CapacitorClipboard(),
     haptics: new CapacitorHaptics(),

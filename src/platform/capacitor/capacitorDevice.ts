@@ -1,30 +1,17 @@
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
-import { Capacitor } from '@capacitor/core';
 import { Haptics as CapHaptics, ImpactStyle } from '@capacitor/haptics';
 import { Share } from '@capacitor/share';
 import { FileOpener as CapFileOpener } from '@capawesome-team/capacitor-file-opener';
 import type { Clipboard, DeviceLocale, FileOpener, Haptics, ShareSheet } from '../device';
-import { PlatformUnavailableError } from '../device';
-import { baseName, type FileSystem } from '../fileSystem';
 
 function fileUri(path: string): string {
   return path.startsWith('file://') ? path : `file://${encodeURI(path)}`;
 }
 
-/** Android: the system viewer chosen for the type; browser: a new tab on a blob URL. */
+/** Android: the system viewer chosen for the type (the browser has `WebFileOpener`). */
 export class CapacitorFileOpener implements FileOpener {
-  constructor(private readonly files: FileSystem) {}
-
   async open(path: string, mimeType: string): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await CapFileOpener.openFile({ path: fileUri(path), mimeType });
-      return;
-    }
-    const bytes = await this.files.readFile(path);
-    await CapFileOpener.openFile({
-      blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }),
-      mimeType,
-    });
+    await CapFileOpener.openFile({ path: fileUri(path), mimeType });
   }
 }
 
@@ -36,33 +23,6 @@ export class CapacitorShareSheet implements ShareSheet {
 
   async shareText(text: string, subject: string): Promise<void> {
     await Share.share({ text, title: subject, dialogTitle: subject });
-  }
-}
-
-/** Browser share sheet (Web Share API); fails with `PlatformUnavailableError` where there is none. */
-export class WebShareSheet implements ShareSheet {
-  constructor(private readonly files: FileSystem) {}
-
-  private api(): Navigator {
-    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
-      throw new PlatformUnavailableError('Share API not available in this browser');
-    }
-    return navigator;
-  }
-
-  async shareFile(path: string, mimeType: string, subject: string): Promise<void> {
-    const nav = this.api();
-    const bytes = await this.files.readFile(path);
-    const file = new File([bytes as Uint8Array<ArrayBuffer>], baseName(path) ?? 'file', { type: mimeType });
-    const data: ShareData = { files: [file], title: subject };
-    if (typeof nav.canShare === 'function' && !nav.canShare(data)) {
-      throw new PlatformUnavailableError('This browser cannot share files');
-    }
-    await nav.share(data);
-  }
-
-  async shareText(text: string, subject: string): Promise<void> {
-    await this.api().share({ text, title: subject });
   }
 }
 
