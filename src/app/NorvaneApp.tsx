@@ -1,15 +1,39 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppController } from '../state/appController';
 import { AppProvider, type Navigator, useAppState, useController, useNavigator } from './appContext';
 import { IonApp, IonContent, IonPage, IonSpinner } from './ionic';
 import './NorvaneApp.css';
 import { OverlayHost } from './overlayHost';
 
-// Only one of the two is needed at start-up; each comes in its own chunk.
-const OnboardingScreen = lazy(() =>
-  import('../screens/onboarding/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })),
-);
-const HomeShell = lazy(() => import('../screens/home/HomeShell').then((m) => ({ default: m.HomeShell })));
+type ScreenKind = 'home' | 'onboarding';
+
+interface ScreenCode {
+  home?: typeof import('../screens/home/HomeShell').HomeShell;
+  onboarding?: typeof import('../screens/onboarding/OnboardingScreen').OnboardingScreen;
+}
+
+// Only one of the two is needed at start-up; each comes in its own chunk. The root shows a screen
+// only once its code is here, so React never falls back to a loading view between the start-up
+// spinner and the first screen.
+const screenCode: ScreenCode = {};
+const screenLoads: Partial<Record<ScreenKind, Promise<void>>> = {};
+
+function loadScreen(kind: ScreenKind): Promise<void> {
+  screenLoads[kind] ??= (
+    kind === 'home'
+      ? import('../screens/home/HomeShell').then((m) => {
+          screenCode.home = m.HomeShell;
+        })
+      : import('../screens/onboarding/OnboardingScreen').then((m) => {
+          screenCode.onboarding = m.OnboardingScreen;
+        })
+  ).catch((e: unknown) => {
+    // A failed fetch (offline, a new version) is tried again on the next need.
+    screenLoads[kind] = undefined;
+    throw e;
+  });
+  return screenLoads[kind];
+}
 
 // Start-up runs once per controller, whatever React does with effects.
 const bootstrapped = new WeakSet<AppController>();
@@ -47,32 +71,49 @@ function Root() {
   const signedIn = useAppState((s) => s.user !== undefined);
   const onboardingDone = useAppState((s) => s.onboardingDone);
   const strings = useAppState((s) => s.strings);
+  // Moves when a screen's code has arrived.
+  const [, setCodeArrived] = useState(0);
 
   useEffect(() => {
     if (bootstrapped.has(controller)) return;
     bootstrapped.add(controller);
     // Not awaited: the notification at its end brings the next screen. A failure stays unhandled
-    // on purpose so that it shows up in the console.
-    void controller.bootstrap();
+    // on purpose so that it shows up in the console. The expected screen's code loads meanwhile.
+    void controller.bootstrap((expectSignedIn) => {
+      loadScreen(expectSignedIn ? 'home' : 'onboarding').catch(() => undefined);
+    });
   }, [controller]);
+
+  const kind: ScreenKind | undefined = !ready ? undefined : signedIn ? 'home' : 'onboarding';
+  useEffect(() => {
+    if (kind === undefined || screenCode[kind]) return;
+    let current = true;
+    void loadScreen(kind).then(() => {
+      if (current) setCodeArrived((n) => n + 1);
+    });
+    return () => {
+      current = false;
+    };
+  }, [kind]);
 
   useEffect(() => {
     document.documentElement.lang = strings.locale;
     document.title = strings.appTitle;
   }, [strings]);
 
-  let screen: React.ReactNode;
-  if (!ready) {
-    screen = <ProgressView />;
-  } else if (!signedIn) {
-    screen = <OnboardingScreen onboardingDone={onboardingDone} replay={false} />;
-  } else {
-    screen = <HomeShell />;
+  // Until the chosen screen's code is here, the start-up spinner stays in place.
+  const Onboarding = screenCode.onboarding;
+  const Home = screenCode.home;
+  let screen: React.ReactNode = <ProgressView />;
+  if (kind === 'onboarding' && Onboarding) {
+    screen = <Onboarding onboardingDone={onboardingDone} replay={false} />;
+  } else if (kind === 'home' && Home) {
+    screen = <Home />;
   }
 
   return (
     <IonApp>
-      <Suspense fallback={<ProgressView />}>{screen}</Suspense>
+      {screen}
       <OverlayHost registry={overlays} />
     </IonApp>
   );
