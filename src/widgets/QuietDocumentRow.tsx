@@ -18,11 +18,11 @@
  * - `testId?: string` — `data-testid` of the card; default "doc_row_{id}".
  */
 
-import type { KeyboardEvent, ReactNode } from 'react';
-import { IonRippleEffect } from '../app/ionic';
+import type { ReactNode } from 'react';
 import { type AppStrings, joinParts } from '../l10n/strings';
 import type { DocumentSummary } from '../models';
 import type { Haptics } from '../platform/device';
+import { CARD_ASIDE, CardMainButton, TappableCard } from './TappableCard';
 import { ZipTossButton } from './ZipTossButton';
 import './widgets.css';
 
@@ -75,38 +75,17 @@ export function QuietDocumentRow({
         testId={`zip_toss_${letter.id}`}
       />
     );
-  const onKey = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onTap();
-    }
-  };
   return (
-    // A div, not a button: the row holds its own buttons, and buttons cannot nest.
-    // biome-ignore lint/a11y/useSemanticElements: see above
-    <div
-      className="nv-card nv-card--tap nv-doc-row ion-activatable"
-      role="button"
-      tabIndex={0}
-      data-testid={testId ?? `doc_row_${letter.id}`}
-      onClick={onTap}
-      onKeyDown={onKey}
-    >
-      <div className="nv-doc-row__text">
-        <div className="nv-one-line nv-doc-row__title">{letter.titel}</div>
-        {subtitle !== '' && <div className="nv-body-small nv-one-line nv-doc-row__sub">{subtitle}</div>}
-      </div>
+    <TappableCard className="nv-card nv-card--tap nv-doc-row" testId={testId ?? `doc_row_${letter.id}`}>
+      <CardMainButton className="nv-doc-row__text" onClick={onTap}>
+        <span className="nv-one-line nv-doc-row__title">{letter.titel}</span>
+        {subtitle !== '' && <span className="nv-body-small nv-one-line nv-doc-row__sub">{subtitle}</span>}
+      </CardMainButton>
       {control != null && (
         // Ionic's ripple goes to the nearest "ion-activatable" above the touch point: marking the
         // control's wrapper as one (it holds no ripple) keeps the card's ripple for the card.
-        // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the control from opening the row
-        // biome-ignore lint/a11y/useKeyWithClickEvents: the control inside handles its own keys
-        <div className="nv-doc-row__trailing ion-activatable" onClick={(e) => e.stopPropagation()}>
-          {control}
-        </div>
+        <div className={`nv-doc-row__trailing ion-activatable ${CARD_ASIDE}`}>{control}</div>
       )}
-      <IonRippleEffect />
-    </div>
+    </TappableCard>
   );
 }

@@ -1,8 +1,9 @@
 import { chevronForward, cubeOutline, scanOutline } from 'ionicons/icons';
-import type { KeyboardEvent, MouseEvent } from 'react';
-import { IonButton, IonIcon, IonRippleEffect } from '../../app/ionic';
+import { IonButton, IonIcon } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
 import type { BoxSummary } from '../../models';
+import { HIT_48 } from '../../widgets/hitArea';
+import { CARD_ASIDE, CardMainButton, TappableCard } from '../../widgets/TappableCard';
 
 export interface OpenBoxCardProps {
   readonly box: BoxSummary;
@@ -17,57 +18,40 @@ export interface OpenBoxCardProps {
 
 /** The open box with its two rituals: scan a letter into it, declare it full. */
 export function OpenBoxCard({ box, code, strings, onOpen, onScan, onBoxFull }: OpenBoxCardProps) {
-  const onKey = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onOpen();
-    }
-  };
-  // The buttons sit inside the tappable card; their taps must not open the box as well.
-  const only = (action: () => void) => (e: MouseEvent) => {
-    e.stopPropagation();
-    action();
-  };
   return (
-    // A div, not a button: the card holds its own buttons, and buttons cannot nest.
-    // biome-ignore lint/a11y/useSemanticElements: see above
-    <div
-      className="nv-card nv-card--tap nv-open-box ion-activatable"
-      role="button"
-      tabIndex={0}
-      data-testid="open_box_card"
-      onClick={onOpen}
-      onKeyDown={onKey}
-    >
-      <div className="nv-open-box__head">
-        <div className="nv-icon-tile nv-open-box__icon" aria-hidden="true">
+    <TappableCard className="nv-card nv-card--tap nv-open-box" testId="open_box_card">
+      <CardMainButton className="nv-open-box__head" onClick={onOpen}>
+        <span className="nv-icon-tile nv-open-box__icon" aria-hidden="true">
           <IonIcon icon={cubeOutline} />
-        </div>
-        <div className="nv-open-box__text">
+        </span>
+        <span className="nv-open-box__text">
           <span className="nv-body-small nv-open-box__caption">{strings.yourOpenBox}</span>
           <span className="nv-headline-small nv-open-box__summary" data-testid="open_box_summary">
             {strings.openBoxSummary(code, box.dokumente)}
           </span>
           <span className="nv-body-small nv-open-box__hint">{strings.openBoxRuleHint}</span>
-        </div>
+        </span>
         <IonIcon className="nv-chevron" icon={chevronForward} aria-hidden="true" />
-      </div>
+      </CardMainButton>
       <IonButton
         expand="block"
-        className="nv-open-box__scan"
+        className={`nv-open-box__scan ${CARD_ASIDE}`}
         data-testid="hero_scan_btn"
-        onClick={only(onScan)}
+        onClick={onScan}
       >
         <IonIcon icon={scanOutline} aria-hidden="true" />
         {strings.scan}
       </IonButton>
       <div className="nv-open-box__full">
-        <IonButton fill="clear" data-testid="box_voll_btn" onClick={only(onBoxFull)}>
+        <IonButton
+          fill="clear"
+          className={`${HIT_48} ${CARD_ASIDE}`}
+          data-testid="box_voll_btn"
+          onClick={onBoxFull}
+        >
           {strings.boxFull}
         </IonButton>
       </div>
-      <IonRippleEffect />
-    </div>
+    </TappableCard>
   );
 }

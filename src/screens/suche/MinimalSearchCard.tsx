@@ -1,9 +1,8 @@
-import type { KeyboardEvent } from 'react';
-import { IonRippleEffect } from '../../app/ionic';
 import { type AppStrings, joinParts } from '../../l10n/strings';
 import type { SearchHit } from '../../models';
 import type { Haptics } from '../../platform/device';
 import { LocationChip } from '../../widgets/LocationChip';
+import { CARD_ASIDE, CardMainButton, TappableCard } from '../../widgets/TappableCard';
 import { ZipTossButton } from '../../widgets/ZipTossButton';
 import { HighlightedSnippet } from './HighlightedSnippet';
 
@@ -33,42 +32,28 @@ export function _MinimalSearchCard({
 }: MinimalSearchCardProps) {
   const doc = hit.dokument;
   const meta = searchCardMeta(hit, strings);
-  const onKey = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onOpen();
-    }
-  };
   return (
-    // A div, not a button: the card holds the ZIP-Box button, and buttons cannot nest.
-    // biome-ignore lint/a11y/useSemanticElements: see above
-    <div
-      className="nv-card nv-card--tap nv-search-card ion-activatable"
-      role="button"
-      tabIndex={0}
-      data-testid={`search_hit_${doc.id}`}
-      onClick={onOpen}
-      onKeyDown={onKey}
-    >
+    <TappableCard className="nv-card nv-card--tap nv-search-card" testId={`search_hit_${doc.id}`}>
       <div className="nv-search-card__head">
-        <div className="nv-search-card__text">
-          <div className="nv-search-card__title">{doc.titel}</div>
-          {meta !== '' && <div className="nv-body-small nv-one-line nv-search-card__meta">{meta}</div>}
+        <CardMainButton className="nv-search-card__text" onClick={onOpen}>
+          <span className="nv-search-card__title">{doc.titel}</span>
+          {meta !== '' && <span className="nv-body-small nv-one-line nv-search-card__meta">{meta}</span>}
+        </CardMainButton>
+        <div className={`nv-search-card__zip ${CARD_ASIDE}`}>
+          <ZipTossButton
+            inZip={inZip}
+            onTap={onToggleZip}
+            strings={strings}
+            haptics={haptics}
+            testId={`search_zip_${doc.id}`}
+          />
         </div>
-        <ZipTossButton
-          inZip={inZip}
-          onTap={onToggleZip}
-          strings={strings}
-          haptics={haptics}
-          testId={`search_zip_${doc.id}`}
-        />
       </div>
+      {/* Outside the button, so it is not read as the card's name; a tap on it still opens the card. */}
       <HighlightedSnippet text={hit.snippet} ranges={hit.highlights} testId={`search_snippet_${doc.id}`} />
       <div className="nv-search-card__chip">
         <LocationChip location={doc.ort} strings={strings} />
       </div>
-      <IonRippleEffect />
-    </div>
+    </TappableCard>
   );
 }
