@@ -4,6 +4,7 @@ import { locationBoxLabel } from '../../l10n/format';
 import type { AppStrings } from '../../l10n/strings';
 import type { DocumentDetail } from '../../models';
 import { BoxDepthVisualizer } from '../../widgets/BoxDepthVisualizer';
+import { HIT_48 } from '../../widgets/hitArea';
 
 export interface LocationCardProps {
   readonly letter: DocumentDetail;
@@ -30,7 +31,7 @@ function MutedButton(props: {
       fill="clear"
       size="small"
       color="medium"
-      className="nv-location-card__muted-btn"
+      className={`nv-location-card__muted-btn ${HIT_48}`}
       data-testid={props.testId}
       disabled={props.disabled}
       onClick={props.onTap}

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppState, useController } from '../../app/appContext';
 import { IonButton, IonContent, IonIcon, IonInput } from '../../app/ionic';
 import { useAction } from '../../app/runAction';
+import { HIT_48 } from '../../widgets/hitArea';
 import { _GoogleMark } from './_GoogleMark';
 import { _OAuthButton } from './_OAuthButton';
 import { BrandRow } from './BrandRow';
@@ -198,7 +199,7 @@ export function SignInView({ languageToggle }: { readonly languageToggle: ReactN
 
         <IonButton
           fill="clear"
-          className="nv-demo-button"
+          className={`nv-demo-button ${HIT_48}`}
           data-testid="demo_mode_button"
           disabled={busy}
           onClick={() => {

@@ -6,6 +6,7 @@ import {
   TutorialForgetAnimation,
   TutorialScanAnimation,
 } from '../../widgets/animations/TutorialAnimations';
+import { HIT_48 } from '../../widgets/hitArea';
 import { BrandRow } from './BrandRow';
 import { TutorialPager } from './TutorialPager';
 
@@ -54,7 +55,7 @@ export function TutorialView({
           {languageToggle}
           <IonButton
             fill="clear"
-            className="nv-tutorial-skip"
+            className={`nv-tutorial-skip ${HIT_48}`}
             data-testid="tutorial_skip_btn"
             onClick={onFinish}
           >

@@ -3,6 +3,7 @@ import { IonButton, IonIcon, IonInput } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
 import type { Aufbewahrung } from '../../models';
 import { NvTheme } from '../../theme/nvTheme';
+import { HIT_48 } from '../../widgets/hitArea';
 import { _RitualButton } from './RitualButton';
 
 export interface WhereToStepProps {
@@ -32,7 +33,7 @@ export function WhereToStep(props: WhereToStepProps) {
         <IonButton
           fill="clear"
           size="small"
-          className="nv-scan-ready__add"
+          className={`nv-scan-ready__add ${HIT_48}`}
           data-testid="scan_add_page_btn"
           disabled={saving}
           onClick={props.onAddPage}
@@ -42,7 +43,7 @@ export function WhereToStep(props: WhereToStepProps) {
         <IonButton
           fill="clear"
           size="small"
-          className="nv-scan-ready__reset"
+          className={`nv-scan-ready__reset ${HIT_48}`}
           data-testid="scan_reset_btn"
           title={strings.resetScanTooltip}
           aria-label={strings.resetScanTooltip}

@@ -28,6 +28,7 @@ import type { AppStrings } from '../../l10n/strings';
 import { type DateTime, DEFAULT_API_BASE_URL } from '../../models';
 import type { AppState } from '../../state/appState';
 import { normalizeServiceAddress } from '../../state/serviceAddress';
+import { HIT_48 } from '../../widgets/hitArea';
 import { askTokenName, showTokenOnce } from './assistantDialogs';
 
 /** What the key list shows of a key; never its secret. */
@@ -115,7 +116,7 @@ export function AssistantSettingsScreen() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={close} data-testid="assistants_back_btn" aria-label={strings.back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{strings.aiAssistantsTitle}</IonTitle>
@@ -151,12 +152,13 @@ export function AssistantSettingsScreen() {
             </div>
             <IonButton
               fill="clear"
+              className={HIT_48}
               data-testid="copy_mcp_url_btn"
               title={strings.copy}
               aria-label={strings.copy}
               onClick={() => void copyEndpoint()}
             >
-              <IonIcon slot="icon-only" icon={copyOutline} />
+              <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
             </IonButton>
           </div>
           <KeyArea
@@ -242,12 +244,13 @@ function KeyArea({
           <IonButton
             fill="clear"
             color="danger"
+            className={HIT_48}
             title={strings.revokeTooltip}
             aria-label={strings.revokeTooltip}
             data-testid={`revoke_mcp_token_${k.id}`}
             onClick={() => onRevoke(k.id)}
           >
-            <IonIcon slot="icon-only" icon={trashOutline} />
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
           </IonButton>
         </div>
       ))}

@@ -20,6 +20,7 @@ import type { AppStrings } from '../../l10n/strings';
 import type { UserProfile } from '../../models';
 import { formatBytes } from '../../widgets/formatBytes';
 import { LanguageToggle } from '../../widgets/LanguageToggle';
+import { CardMainButton, TappableCard } from '../../widgets/TappableCard';
 import { openAssistantSettings } from './AssistantSettingsScreen';
 import { openConnectionDialog } from './ConnectionDialog';
 import { SettingsTile } from './SettingsTile';
@@ -94,24 +95,19 @@ export function SettingsScreen() {
       <IonContent>
         <div className="nv-settings-list">
           {demoMode && (
-            // biome-ignore lint/a11y/useSemanticElements: a card-sized banner with block content
-            <div
-              role="button"
-              tabIndex={0}
-              className="nv-card nv-demo-banner ion-activatable"
-              data-testid="demo_banner"
-              onClick={() => void controller.switchServerMode(false)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') void controller.switchServerMode(false);
-              }}
-            >
-              <IonIcon icon={personAddOutline} className="nv-tile__icon nv-accent" aria-hidden="true" />
-              <div className="nv-tile__text">
-                <div className="nv-tile__title nv-bold">{strings.demoBannerTitle}</div>
-                <div className="nv-body-small nv-tile__sub">{strings.demoBannerSub}</div>
-              </div>
-              <IonIcon icon={chevronForward} className="nv-tile__chevron" aria-hidden="true" />
-            </div>
+            <TappableCard className="nv-card nv-demo-banner" testId="demo_banner">
+              <CardMainButton
+                className="nv-tile__main"
+                onClick={() => void controller.switchServerMode(false)}
+              >
+                <IonIcon icon={personAddOutline} className="nv-tile__icon nv-accent" aria-hidden="true" />
+                <span className="nv-tile__text">
+                  <span className="nv-tile__title nv-bold">{strings.demoBannerTitle}</span>
+                  <span className="nv-body-small nv-tile__sub">{strings.demoBannerSub}</span>
+                </span>
+                <IonIcon icon={chevronForward} className="nv-tile__chevron" aria-hidden="true" />
+              </CardMainButton>
+            </TappableCard>
           )}
 
           <div className="nv-card nv-settings-row">
@@ -228,12 +224,18 @@ function MailInCard({
 
 function StorageCard({ user, strings }: { readonly user: UserProfile; readonly strings: AppStrings }) {
   const percent = user.storageRatio * 100;
+  const used = strings.storageUsedOf(
+    formatBytes(user.storage_used_bytes),
+    formatBytes(user.storage_limit_bytes),
+  );
   return (
     <div className="nv-card nv-settings-card" data-testid="storage_card">
       <div className="nv-tile__title">{strings.storageTitle}</div>
       <div
         className="nv-storage-bar"
         role="progressbar"
+        aria-label={strings.storageTitle}
+        aria-valuetext={used}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(percent)}
@@ -245,7 +247,7 @@ function StorageCard({ user, strings }: { readonly user: UserProfile; readonly s
         />
       </div>
       <p className="nv-body-small nv-storage-text" data-testid="storage_used_text">
-        {strings.storageUsedOf(formatBytes(user.storage_used_bytes), formatBytes(user.storage_limit_bytes))}
+        {used}
       </p>
       {user.backfill_pending > 0 && (
         <p className="nv-backfill" data-testid="backfill_banner">

@@ -17,6 +17,7 @@ import type { AppStrings } from '../../l10n/strings';
 import type { DocumentSummary, StartPayload } from '../../models';
 import type { AppController } from '../../state/appController';
 import { openBoxCode } from '../../state/openBox';
+import { HIT_48 } from '../../widgets/hitArea';
 import { QuietDocumentRow } from '../../widgets/QuietDocumentRow';
 import { zipToggleProps } from '../../widgets/ZipTossButton';
 import { openDocumentDetail } from '../detail/DocumentDetailScreen';
@@ -210,7 +211,7 @@ function OutOfBoxRow({ letter, boxCode, strings, onOpen, onPutBack }: OutOfBoxRo
       trailing={
         <IonButton
           fill="clear"
-          className="nv-back-in-box-btn"
+          className={`nv-back-in-box-btn ${HIT_48}`}
           data-testid={`back_in_box_${letter.id}`}
           onClick={onPutBack}
         >

@@ -8,6 +8,7 @@ import type { AppStrings } from '../../l10n/strings';
 import type { SearchResponse } from '../../models';
 import type { AppController } from '../../state/appController';
 import { useSliceChange } from '../../state/useAppState';
+import { HIT_48 } from '../../widgets/hitArea';
 import { openDocumentDetail } from '../detail/DocumentDetailScreen';
 import { _MinimalSearchCard } from './MinimalSearchCard';
 import { initialSearchState, SearchRunner, type SearchState } from './searchRunner';
@@ -118,7 +119,7 @@ export function SucheScreen({ query, queryNonce }: SucheScreenProps) {
             {text !== '' && (
               <button
                 type="button"
-                className="nv-search-field__clear"
+                className={`nv-search-field__clear ${HIT_48}`}
                 data-testid="search_clear_btn"
                 title={strings.clear}
                 aria-label={strings.clear}
