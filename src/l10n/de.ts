@@ -76,6 +76,10 @@ export const de: StringTable = {
   savedTossSnack: 'Digital gesichert. Das Papier kann weg.',
   duplicateSnack: 'Diesen Brief hast du schon – nichts doppelt abgelegt.',
   scanPickFirstError: 'Bitte zuerst eine Seite aufnehmen oder auswählen.',
+  unsupportedFilesError: (names) =>
+    names.length === 1
+      ? `„${names[0]}“ ist keine PDF-, JPEG- oder PNG-Datei und wurde nicht übernommen.`
+      : `${names.map((n) => `„${n}“`).join(', ')} sind keine PDF-, JPEG- oder PNG-Dateien und wurden nicht übernommen.`,
   inBoxAction: (box) => `In ${box}`,
   pageCount,
   filesReady: (n) => `Digital bereit · ${pageCount(n)}`,

@@ -77,6 +77,10 @@ export const en: StringTable = {
   savedTossSnack: 'Safely saved. You can recycle the paper.',
   duplicateSnack: 'You already have this letter — no duplicate created.',
   scanPickFirstError: 'Please capture or choose a page first.',
+  unsupportedFilesError: (names) =>
+    names.length === 1
+      ? `“${names[0]}” is not a PDF, JPEG or PNG file and was not added.`
+      : `${names.map((n) => `“${n}”`).join(', ')} are not PDF, JPEG or PNG files and were not added.`,
   inBoxAction: (box) => `In ${box}`,
   pageCount,
   filesReady: (n) => `Ready · ${pageCount(n)}`,

@@ -93,6 +93,8 @@ export interface StringTable {
   readonly savedTossSnack: string;
   readonly duplicateSnack: string;
   readonly scanPickFirstError: string;
+  /** Picked or shared files whose bytes are no PDF, JPEG or PNG; their names, in order. */
+  unsupportedFilesError(names: readonly string[]): string;
   inBoxAction(box: string): string;
   pageCount(n: number): string;
   filesReady(n: number): string;
