@@ -1,6 +1,15 @@
 import './pageStack.css';
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { ChangeNotifier } from '../util/changeNotifier';
+import { currentFocus, focusInto, returnFocus, SiblingCover } from './coveredContent';
 
 const LEAVE_MS = 200;
 
@@ -9,6 +18,8 @@ interface PageEntry {
   readonly node: ReactNode;
   readonly close: () => void;
   readonly leaving: boolean;
+  /** What had focus when the page was pushed; it gets focus back when the page closes. */
+  readonly opener: Element | undefined;
 }
 
 /**
@@ -43,7 +54,8 @@ export class PageStack extends ChangeNotifier {
           resolve();
         }, LEAVE_MS);
       };
-      this.list = [...this.list, { id, node: render(close), close, leaving: false }];
+      const opener = currentFocus();
+      this.list = [...this.list, { id, node: render(close), close, leaving: false, opener }];
       this.notifyListeners();
     });
   }
@@ -76,6 +88,36 @@ export function useIsPushedPage(): boolean {
   return useContext(PageCloseContext) !== null;
 }
 
+/**
+ * Keeps everything under the top page inert, moves focus into a page that opened (its title) and
+ * back to what opened it once it closes, however it closed (back arrow, back button, an action).
+ */
+function useCoverAndFocus(pages: readonly PageEntry[], elements: Map<number, HTMLElement>): void {
+  const cover = useRef<SiblingCover | undefined>(undefined);
+  const parent = useRef<Element | undefined>(undefined);
+  const shownTop = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    cover.current ??= new SiblingCover();
+    const top = [...pages].reverse().find((p) => !p.leaving);
+    const topEl = top ? elements.get(top.id) : undefined;
+    const anyEl = topEl ?? [...elements.values()][0];
+    if (anyEl?.parentElement) parent.current = anyEl.parentElement;
+    cover.current.update(parent.current, topEl && ((child) => child === topEl));
+
+    const before = shownTop.current;
+    shownTop.current = top?.id;
+    if (top?.id === before) return;
+    if (top && (before === undefined || top.id > before)) {
+      if (topEl) focusInto(topEl);
+      return;
+    }
+    // The top page closed: focus goes back to its opener, in the page under it or the shell.
+    const closed = pages.find((p) => p.id === before);
+    if (parent.current) returnFocus(closed?.opener, topEl ?? parent.current);
+  }, [pages, elements]);
+  useEffect(() => () => cover.current?.dispose(), []);
+}
+
 /** Renders the pushed pages above the tabs; placed once in the home shell. */
 export function PageStackHost({ stack }: { readonly stack: PageStack }) {
   const pages = useSyncExternalStore(
@@ -85,6 +127,8 @@ export function PageStackHost({ stack }: { readonly stack: PageStack }) {
     },
     () => stack.pages,
   );
+  const elements = useRef(new Map<number, HTMLElement>()).current;
+  useCoverAndFocus(pages, elements);
   useEffect(() => {
     const onBack = (ev: Event) => {
       const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>)
@@ -101,7 +145,13 @@ export function PageStackHost({ stack }: { readonly stack: PageStack }) {
     <>
       {pages.map((p) => (
         <PageCloseContext.Provider key={p.id} value={p.close}>
-          <div className={`ion-page nv-pushed-page${p.leaving ? ' nv-pushed-page-leaving' : ''}`}>
+          <div
+            ref={(el) => {
+              if (el) elements.set(p.id, el);
+              else elements.delete(p.id);
+            }}
+            className={`ion-page nv-pushed-page${p.leaving ? ' nv-pushed-page-leaving' : ''}`}
+          >
             {p.node}
           </div>
         </PageCloseContext.Provider>

@@ -43,7 +43,12 @@ function pickDate(overlays: OverlayRegistry, strings: AppStrings, initial: Date)
   const { min, max } = pickerRange(new Date());
   const value = localIsoDate(initial);
   return overlays.present<Date | undefined>((close) => (
-    <OverlaySheet<Date | undefined> close={close} fallback={undefined} className="nv-date-dialog">
+    <OverlaySheet<Date | undefined>
+      close={close}
+      fallback={undefined}
+      className="nv-date-dialog"
+      label={strings.reminderSheetTitle}
+    >
       {(finish) => (
         <IonDatetime
           presentation="date"
@@ -151,6 +156,7 @@ export const _ReminderQuickSheet = {
         close={close}
         fallback={undefined}
         className="nv-auto-sheet"
+        label={strings.reminderSheetTitle}
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         handle

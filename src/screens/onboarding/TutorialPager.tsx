@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 /** Ease-out-cubic, the curve of page changes. */
 export const PAGE_EASE = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -22,9 +22,31 @@ interface Drag {
   velocity: number;
 }
 
+/** Keys typed into a field, or meant for a sheet or dialog above, are not for the pager. */
+function isForPager(e: KeyboardEvent, frame: HTMLElement): boolean {
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return false;
+  if (frame.closest('[inert]') || frame.getClientRects().length === 0) return false;
+  const target = e.target instanceof Element ? e.target : null;
+  if (target?.closest('input, textarea, select, [contenteditable], ion-modal, ion-alert, ion-tab-bar'))
+    return false;
+  return true;
+}
+
+/** The page an arrow, Home or End key leads to; undefined for any other key. */
+export function pageForKey(key: string, index: number, last: number, rtl: boolean): number | undefined {
+  const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+  const backward = rtl ? 'ArrowRight' : 'ArrowLeft';
+  if (key === forward) return Math.min(last, index + 1);
+  if (key === backward) return Math.max(0, index - 1);
+  if (key === 'Home') return 0;
+  if (key === 'End') return last;
+  return undefined;
+}
+
 /**
- * A horizontally swipeable row of pages (touch and mouse alike). The caller owns the current
- * index; `onSwipe` reports a page reached by swiping. A changed index slides over in 280 ms.
+ * A horizontally swipeable row of pages (touch and mouse alike; the arrow keys page in reading
+ * direction, Home and End go to the ends). The caller owns the current index; `onSwipe` reports
+ * a page reached by swiping or by a key. A changed index slides over in 280 ms.
  */
 export function TutorialPager({
   index,
@@ -40,6 +62,20 @@ export function TutorialPager({
   const [dx, setDx] = useState(0);
   const [dragging, setDragging] = useState(false);
   const last = pages.length - 1;
+
+  // On the document, so the keys page wherever focus is on the tutorial (its buttons included).
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => {
+      const el = frame.current;
+      if (!el || drag.current || !isForPager(e, el)) return;
+      const target = pageForKey(e.key, index, last, getComputedStyle(el).direction === 'rtl');
+      if (target === undefined) return;
+      e.preventDefault();
+      if (target !== index) onSwipe(target);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [index, last, onSwipe]);
 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     if (drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
