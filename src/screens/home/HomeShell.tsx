@@ -23,6 +23,7 @@ import { SettingsScreen } from '../settings/SettingsScreen';
 import { StartScreen } from '../start/StartScreen';
 import { SucheScreen } from '../suche/SucheScreen';
 import { parseDeepLink } from './deepLink';
+import { useTabBarKeys } from './tabBarKeys';
 
 /** Tab names in bar order; the index is the shell's selected-tab state. */
 export const TAB_NAMES = ['start', 'search', 'boxes', 'more'] as const;
@@ -64,6 +65,7 @@ export function HomeShell() {
   // The tab last asked for (tap or link) until the element shows it.
   const wanted = useRef<number | undefined>(undefined);
   const frame = useRef<HTMLDivElement>(null);
+  useTabBarKeys(frame, tab);
 
   // The element refuses a switch while one runs (a cold start, a busy phone); the change event at
   // the end of that switch asks again, so neither a tap nor a link is lost.

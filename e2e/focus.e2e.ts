@@ -1,0 +1,219 @@
+// Keyboard and screen-reader paths: what is covered is inert, focus follows what opens and closes,
+// sheets and dialogs carry their title as name, the tab bar and the tutorial answer keys.
+import { expect, type Page, test } from '@playwright/test';
+import { AppStrings } from '../src/l10n/strings';
+import { enterDemo, selectTab, startFresh, visible } from './helpers';
+
+const s = AppStrings.of('de');
+const pressBack = () => document.dispatchEvent(new Event('backbutton'));
+
+interface Focused {
+  /** Test id of the focused element or of the nearest ancestor that has one. */
+  readonly within: string | null;
+  readonly tag: string;
+  readonly inPushedPage: boolean;
+  readonly inTabBar: boolean;
+  readonly inert: boolean;
+}
+
+/** Where focus is, looking through shadow roots to the host that holds it. */
+function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const el = document.activeElement ?? document.body;
+    const top = [...document.querySelectorAll('.nv-pushed-page:not(.nv-pushed-page-leaving)')].at(-1);
+    return {
+      within: el.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+      tag: el.tagName.toLowerCase(),
+      inPushedPage: top?.contains(el) ?? false,
+      inTabBar: el.closest('ion-tab-bar') !== null,
+      inert: el.closest('[inert]') !== null,
+    };
+  });
+}
+
+const isInert = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => el.closest('[inert]') !== null);
+
+async function openLetterFromStart(page: Page): Promise<void> {
+  await visible(page).getByTestId('doc_row_doc-miete-002').click();
+  await expect(page.locator('.nv-pushed-page')).toHaveCount(1);
+}
+
+test.describe('a pushed page', () => {
+  for (const [how, close] of [
+    ['the back arrow', (page: Page) => visible(page).getByTestId('detail_back_btn').click()],
+    ['the back button', (page: Page) => page.evaluate(pressBack)],
+  ] as const) {
+    test(`takes focus on its title, keeps Tab inside and gives focus back to the row when closed by ${how}`, async ({
+      page,
+    }) => {
+      await enterDemo(page, { locale: 'de' });
+      await openLetterFromStart(page);
+      await expect.poll(async () => (await focused(page)).tag).toBe('ion-title');
+      expect(await focused(page)).toMatchObject({ inPushedPage: true });
+      await expect(page.locator('.nv-pushed-page ion-title')).toHaveText(s.documentTitle);
+      expect(await isInert(page, 'tab_page_start')).toBe(true);
+      expect(await isInert(page, 'tab_start')).toBe(true);
+
+      // Around the whole page and past its end: no stop falls on the start screen or the bar.
+      for (let i = 0; i < 16; i++) {
+        await page.keyboard.press('Tab');
+        const stop = await focused(page);
+        if (stop.tag === 'body') continue;
+        expect(stop, `Tab stop ${i + 1}`).toMatchObject({ inPushedPage: true });
+      }
+
+      await close(page);
+      await expect(page.locator('.nv-pushed-page')).toHaveCount(0);
+      await expect.poll(async () => (await focused(page)).within).toBe('doc_row_doc-miete-002');
+      expect(await isInert(page, 'tab_page_start')).toBe(false);
+    });
+  }
+
+  test('over another page: the letter returns focus to its row in the box, the box to its card', async ({
+    page,
+  }) => {
+    await enterDemo(page, { locale: 'de', tab: 'boxes' });
+    await visible(page).getByTestId('box_card_1').click();
+    await expect(visible(page).getByTestId('box_detail_list')).toBeVisible();
+    await expect.poll(async () => (await focused(page)).tag).toBe('ion-title');
+
+    await visible(page).getByTestId('doc_row_doc-miete-002').click();
+    await expect(page.locator('.nv-pushed-page')).toHaveCount(2);
+    await expect.poll(async () => (await focused(page)).tag).toBe('ion-title');
+    expect(await isInert(page, 'box_detail_list')).toBe(true);
+
+    await page.evaluate(pressBack);
+    await expect.poll(async () => (await focused(page)).within).toBe('doc_row_doc-miete-002');
+    expect(await focused(page)).toMatchObject({ inPushedPage: true, inert: false });
+
+    await page.evaluate(pressBack);
+    await expect(page.locator('.nv-pushed-page')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).within).toBe('box_card_1');
+  });
+});
+
+test.describe('sheets and dialogs', () => {
+  test('each is named after its title, covers the screen while open and returns focus to its opener', async ({
+    page,
+  }) => {
+    await enterDemo(page, { locale: 'de', tab: 'search' });
+    const cases = [
+      {
+        what: 'scan sheet',
+        opener: 'fab_scan',
+        open: () => page.getByTestId('fab_scan').click(),
+        role: 'dialog' as const,
+        name: s.scanTitle,
+      },
+      {
+        what: 'ZIP-Box sheet',
+        opener: 'zip_basket_pill',
+        open: async () => {
+          await selectTab(page, 'start');
+          await visible(page).getByTestId('zip_toss_doc-miete-002').click();
+          await page.getByTestId('zip_basket_pill').click();
+        },
+        role: 'dialog' as const,
+        name: s.actionTossZip,
+      },
+      {
+        what: 'reminder sheet',
+        opener: 'add_reminder_btn',
+        open: async () => {
+          await openLetterFromStart(page);
+          await visible(page).getByTestId('add_reminder_btn').click();
+        },
+        role: 'dialog' as const,
+        name: s.reminderSheetTitle,
+      },
+      {
+        what: 'delete confirmation',
+        opener: 'detail_delete_btn',
+        open: () => visible(page).getByTestId('detail_delete_btn').click(),
+        role: 'alertdialog' as const,
+        name: s.deleteDocTitle,
+      },
+    ];
+    for (const c of cases) {
+      await test.step(c.what, async () => {
+        await c.open();
+        await expect(page.getByRole(c.role, { name: c.name })).toBeVisible();
+        await expect(page.locator('ion-modal, ion-alert')).not.toHaveClass(/overlay-hidden/);
+        expect(await isInert(page, 'home_shell')).toBe(true);
+        await page.keyboard.press('Escape');
+        await expect(page.locator('ion-modal, ion-alert')).toHaveCount(0);
+        expect(await isInert(page, 'home_shell')).toBe(false);
+        await expect.poll(async () => (await focused(page)).within).toBe(c.opener);
+      });
+    }
+  });
+});
+
+test('the tab bar is reached with Tab; arrows move along it, Enter and Space select', async ({ page }) => {
+  await enterDemo(page, { locale: 'de' });
+  let reached = false;
+  for (let i = 0; i < 60 && !reached; i++) {
+    await page.keyboard.press('Tab');
+    reached = (await focused(page)).inTabBar;
+  }
+  expect(reached, 'a Tab stop in the bar').toBe(true);
+  expect((await focused(page)).within).toBe('tab_start');
+
+  await page.keyboard.press('ArrowRight');
+  expect((await focused(page)).within).toBe('tab_search');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tab_search')).toHaveClass(/tab-selected/);
+  await expect(page.getByTestId('tab_page_search')).toBeVisible();
+
+  await page.keyboard.press('End');
+  expect((await focused(page)).within).toBe('tab_more');
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('tab_more')).toHaveClass(/tab-selected/);
+
+  await page.keyboard.press('ArrowRight');
+  expect((await focused(page)).within).toBe('tab_start');
+  await page.keyboard.press('ArrowLeft');
+  expect((await focused(page)).within).toBe('tab_more');
+
+  // One stop for the whole bar: Tab leaves it, Shift+Tab comes back to the selected tab.
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Shift+Tab');
+  expect((await focused(page)).inTabBar).toBe(false);
+  await page.keyboard.press('Tab');
+  expect((await focused(page)).within).toBe('tab_more');
+});
+
+test.describe('the tutorial', () => {
+  const shown = (page: Page, index: number) =>
+    expect(page.getByTestId(`tutorial_page_${index}`)).toHaveAttribute('aria-hidden', 'false');
+
+  for (const dir of ['ltr', 'rtl'] as const) {
+    test(`pages with the arrow keys in reading direction (${dir}), Home and End go to its ends`, async ({
+      page,
+    }) => {
+      await startFresh(page, { locale: 'de' });
+      await page.evaluate((d) => {
+        document.documentElement.dir = d;
+      }, dir);
+      const [forward, backward] = dir === 'ltr' ? ['ArrowRight', 'ArrowLeft'] : ['ArrowLeft', 'ArrowRight'];
+      await shown(page, 0);
+      await page.keyboard.press(backward);
+      await shown(page, 0);
+      await page.keyboard.press(forward);
+      await shown(page, 1);
+      // Also while a button of the tutorial has focus.
+      await page.getByTestId('tutorial_next_btn').focus();
+      await page.keyboard.press(forward);
+      await shown(page, 2);
+      await page.keyboard.press(forward);
+      await shown(page, 2);
+      await page.keyboard.press('Home');
+      await shown(page, 0);
+      await page.keyboard.press('End');
+      await shown(page, 2);
+      await page.keyboard.press(backward);
+      await shown(page, 1);
+    });
+  }
+});
