@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 import { jobsMigration } from '../../jobs/migration';
+import { searchFactsMigration } from '../../search/index/factsMigration';
 import { searchIndexMigration } from '../../search/index/migration';
 
 // Times (microseconds since the epoch) and byte counts are BIGINT, which the pool reads back as
@@ -135,4 +136,5 @@ export const postgresMigrations: Record<string, Migration> = {
   '0001_initial': { up: (db) => run(db, initial) },
   '0002_jobs': jobsMigration('postgres'),
   '0003_search_index': searchIndexMigration('postgres'),
+  '0004_search_facts': searchFactsMigration('postgres'),
 };

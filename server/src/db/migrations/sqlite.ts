@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 import { jobsMigration } from '../../jobs/migration';
+import { searchFactsMigration } from '../../search/index/factsMigration';
 import { searchIndexMigration } from '../../search/index/migration';
 
 // Integers are INTEGER (64-bit); times are microseconds since the epoch. Tables are STRICT so a
@@ -135,4 +136,5 @@ export const sqliteMigrations: Record<string, Migration> = {
   '0001_initial': { up: (db) => run(db, initial) },
   '0002_jobs': jobsMigration('sqlite'),
   '0003_search_index': searchIndexMigration('sqlite'),
+  '0004_search_facts': searchFactsMigration('sqlite'),
 };

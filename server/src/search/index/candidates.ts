@@ -48,26 +48,69 @@ function holdsIn(db: IndexDb) {
       : sql`strpos(${sql.ref(`search_docs.${column}`)}, ${text}) > 0`;
 }
 
-/** Whether some letter's text holds every one of the words; a scan, for words too short for trigrams. */
+/**
+ * Whether some letter's text holds every one of the long words (three characters or more) and
+ * every one of the short ones: the trigrams name the letters with the long words, and only their
+ * texts are scanned for the short ones.
+ */
 export async function anyHoldsAll(
   db: IndexDb,
   accountId: string,
-  words: readonly string[],
+  long: readonly string[],
+  short: readonly string[],
 ): Promise<boolean> {
   const holds = holdsIn(db);
-  const row = await db
-    .selectFrom('search_docs')
-    .select(sql<number>`1`.as('one'))
+  const shortHeld = sql<boolean>`(${sql.join(
+    short.map((w) => holds('hay', w)),
+    sql` and `,
+  )})`;
+  if (engineOf(db) === 'sqlite') {
+    const row = await db
+      .selectFrom('search_trigram')
+      .innerJoin('search_docs', 'search_docs.doc', 'search_trigram.rowid')
+      .select(sql<number>`1`.as('one'))
+      .where(
+        sql<boolean>`search_trigram match ${long.map((text) => ftsPhrase({ column: 'hay', text })).join(' AND ')}`,
+      )
+      .where('search_docs.account_id', '=', accountId)
+      .where(shortHeld)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+  return db.transaction().execute(async (trx) => {
+    await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+    const row = await trx
+      .selectFrom('search_docs')
+      .select(sql<number>`1`.as('one'))
+      .where('account_id', '=', accountId)
+      .where(
+        sql<boolean>`(${postgresCondition(
+          long.map((text) => ({ column: 'hay', text })),
+          true,
+        )})`,
+      )
+      .where(shortHeld)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  });
+}
+
+/** Which of the texts (of one or two characters each) some letter of the account holds. */
+export async function pairsPresent(
+  db: IndexDb,
+  accountId: string,
+  pairs: readonly string[],
+): Promise<Set<string>> {
+  if (pairs.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('search_pairs')
+    .select('pair')
     .where('account_id', '=', accountId)
-    .where(
-      sql<boolean>`(${sql.join(
-        words.map((w) => holds('hay', w)),
-        sql` and `,
-      )})`,
-    )
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+    .where('pair', 'in', [...new Set(pairs)])
+    .execute();
+  return new Set(rows.map((r) => r.pair));
 }
 
 /**

@@ -1,11 +1,22 @@
 // Which texts the index is asked for a plain query, and the best score any letter could reach.
 // Every letter the shared scoring can match holds at least one of the candidate texts, so ranking
-// the candidates gives the same answer as ranking every letter.
+// the candidates gives the same answer as ranking every letter. A letter that matches only with a
+// typing error scores below every other match, so those terms are looked up only when the other
+// candidates give fewer hits than an answer shows.
 import { _compact, _detectPatterns, _withinOneEdit, SEARCH_SYNONYMS } from '../../../../domain/search/match';
 import { _rankLetters, type SearchableLetter } from '../../../../domain/search/rank';
-import { anyContains, anyHoldsAll, MIN_NEEDLE, type Needle, nearTerms, type Scan } from './candidates';
+import {
+  anyContains,
+  anyHoldsAll,
+  MIN_NEEDLE,
+  type Needle,
+  nearTerms,
+  pairsPresent,
+  type Scan,
+} from './candidates';
+import type { IndexFacts } from './facts';
 import type { IndexDb } from './tables';
-import { MAX_TERM } from './texts';
+import { MAX_TERM, pairLookupable } from './texts';
 
 /** Shortest word the scoring tries as a single word or with one typing error. */
 const MIN_SOME_WORD = 3;
@@ -20,19 +31,45 @@ export type Candidates =
   | { readonly kind: 'all' };
 
 export interface PlainPlan {
-  readonly candidates: Candidates;
   /** No letter scores higher; 0 when none can match. */
   readonly ceiling: number;
+  /** Only a typing error can match: the candidates are the near terms' letters from the start. */
+  readonly onlyFuzzy: boolean;
+  /** Whether some word is long enough for a typing error to be tried. */
+  readonly fuzzy: boolean;
+  /** Vocabulary terms one typing error from a query word. */
+  near(): Promise<readonly string[]>;
+  /** The letters to rank, with these near terms among the texts looked for. */
+  candidates(near: readonly string[]): Candidates;
 }
 
 const hay = (text: string): Needle => ({ column: 'hay', text });
 
-/** For an index that is not up to date: every letter is a candidate. */
-export function unindexedPlan(query: string): PlainPlan {
-  return { candidates: { kind: 'all' }, ceiling: ceilingOf(query.trim(), undefined) };
+function rankEverything(q: string): PlainPlan {
+  return {
+    ceiling: ceilingOf(q, undefined),
+    onlyFuzzy: false,
+    fuzzy: false,
+    near: async () => [],
+    candidates: () => ({ kind: 'all' }),
+  };
 }
 
-export async function planPlain(db: IndexDb, accountId: string, query: string): Promise<PlainPlan> {
+/** For an index that is not up to date: every letter is a candidate. */
+export function unindexedPlan(query: string): PlainPlan {
+  return rankEverything(query.trim());
+}
+
+function key(parts: readonly string[]): string {
+  return JSON.stringify(parts);
+}
+
+export async function planPlain(
+  db: IndexDb,
+  accountId: string,
+  query: string,
+  facts: IndexFacts,
+): Promise<PlainPlan> {
   const q = query.trim();
   const qLower = q.toLowerCase();
   const words = qLower.split(/\s+/).filter((w) => w.length > 0);
@@ -42,44 +79,112 @@ export async function planPlain(db: IndexDb, accountId: string, query: string): 
     .filter((c) => c.length > 0);
   const synonyms = [...new Set(words.flatMap((w) => SEARCH_SYNONYMS.get(w) ?? []))];
   const fuzzyWords = words.filter((w) => w.length >= MIN_FUZZY_WORD);
-  if (fuzzyWords.some((w) => w.length > MAX_TERM + 1)) {
-    return { candidates: { kind: 'all' }, ceiling: ceilingOf(q, undefined) };
-  }
+  if (fuzzyWords.some((w) => w.length > MAX_TERM + 1)) return rankEverything(q);
 
-  const musterNeedles: Needle[] = [
+  const musterNeedles = distinct([
     ...(compactQuery.length >= MIN_COMPACT_QUERY ? [{ column: 'ids' as const, text: compactQuery }] : []),
     ...patterns.flatMap((c): Needle[] => [
       { column: 'ids', text: c },
       { column: 'blank', text: c },
     ]),
-  ];
-  const near = new Set<string>();
-  for (const w of fuzzyWords) {
-    for (const term of await nearTerms(db, accountId, w)) if (_withinOneEdit(term, w)) near.add(term);
-  }
+  ]);
   const longWords = words.filter((w) => w.length >= MIN_SOME_WORD);
-  const some = [...musterNeedles, ...longWords.map(hay), ...synonyms.map(hay), ...[...near].map(hay)];
-  // A query of short words only, or a short pattern: the index has no entry to ask.
-  if (longWords.length === 0 || musterNeedles.some((n) => n.text.length < MIN_NEEDLE)) {
-    return { candidates: { kind: 'scan', scan: { every: words, some } }, ceiling: ceilingOf(q, undefined) };
-  }
+  const shortWords = words.filter((w) => w.length < MIN_NEEDLE);
+  const some = [...musterNeedles, ...longWords.map(hay), ...synonyms.map(hay)];
+  const shortMuster = musterNeedles.some((n) => n.text.length < MIN_NEEDLE);
 
-  const has = (n: readonly Needle[], all = false) => anyContains(db, accountId, n, all);
-  // Short words cannot be asked of the trigrams; a scan answers for them only when the rest agree.
-  const together =
-    (await has(longWords.map(hay), true)) &&
-    (longWords.length === words.length || (await anyHoldsAll(db, accountId, words)));
-  const present = together ? longWords : [];
-  if (!together)
-    for (const w of longWords) if (present.length === 0 && (await has([hay(w)]))) present.push(w);
-  const possible: Possible = {
-    muster: musterNeedles.length > 0 && (await has(musterNeedles)),
-    whole: together && (qLower.length < MIN_NEEDLE || (await has([hay(qLower)]))),
-    words: together ? words : present,
-    synonyms: synonyms.length > 0 && (await has(synonyms.map(hay))),
-    fuzzy: near.size > 0,
+  const has = (n: readonly Needle[], all = false) =>
+    n.length === 0
+      ? Promise.resolve(false)
+      : facts.remember(key(['has', String(all), ...n.flatMap((x) => [x.column, x.text])]), () =>
+          anyContains(db, accountId, n, all),
+        );
+  // Short texts are looked up among the account's pairs; one no letter holds decides at once.
+  const shortTexts = [...shortWords, ...(qLower.length < MIN_NEEDLE ? [qLower] : [])];
+  const present = shortTexts.every(pairLookupable)
+    ? await facts.remember(key(['pairs', ...shortTexts]), () => pairsPresent(db, accountId, shortTexts))
+    : undefined;
+  const held = (w: string) => present === undefined || present.has(w);
+  const shortAll = shortWords.every(held);
+
+  const near = memo(async () => {
+    const found = new Set<string>();
+    for (const w of fuzzyWords) {
+      const terms = await facts.remember(key(['near', w]), () => nearTerms(db, accountId, w));
+      for (const term of terms) if (_withinOneEdit(term, w)) found.add(term);
+    }
+    return [...found];
+  });
+
+  let possible: Possible;
+  let candidates: (near: readonly string[]) => Candidates;
+  if (longWords.length === 0 || shortMuster) {
+    // A query of short words only, or a short pattern: the index has no entry to ask for those.
+    const every = shortAll ? words : [];
+    const scanned = (n: readonly string[]): Candidates =>
+      every.length === 0 && !shortMuster
+        ? { kind: 'index', needles: [...some, ...n.map(hay)] }
+        : { kind: 'scan', scan: { every, some: [...some, ...n.map(hay)] } };
+    candidates = scanned;
+    possible = {
+      muster: shortMuster || (await has(musterNeedles)),
+      whole: qLower.length < MIN_NEEDLE ? held(qLower) : shortAll && (await has([hay(qLower)])),
+      // Each held somewhere, perhaps not together: still no letter scores above it.
+      words: shortAll ? words : longWords,
+      synonyms: await has(synonyms.map(hay)),
+      fuzzy: true,
+    };
+  } else {
+    candidates = (n) => ({ kind: 'index', needles: [...some, ...n.map(hay)] });
+    const together =
+      (await has(longWords.map(hay), true)) &&
+      (shortWords.length === 0 ||
+        (shortAll &&
+          (await facts.remember(key(['all', ...words]), () =>
+            anyHoldsAll(db, accountId, longWords, shortWords),
+          ))));
+    let first: string | undefined;
+    if (!together) for (const w of longWords) if (first === undefined && (await has([hay(w)]))) first = w;
+    possible = {
+      muster: await has(musterNeedles),
+      // One word: the whole query is that word.
+      whole: together && (qLower.length < MIN_NEEDLE || words.length === 1 || (await has([hay(qLower)]))),
+      words: together ? words : first === undefined ? [] : [first],
+      synonyms: await has(synonyms.map(hay)),
+      fuzzy: true,
+    };
+  }
+  const withoutTypos = ceilingOf(q, { ...possible, fuzzy: false });
+  if (withoutTypos > 0 || fuzzyWords.length === 0) {
+    return { ceiling: withoutTypos, onlyFuzzy: false, fuzzy: fuzzyWords.length > 0, near, candidates };
+  }
+  const fuzzyPossible = (await near()).length > 0;
+  return {
+    ceiling: fuzzyPossible ? ceilingOf(q, possible) : 0,
+    onlyFuzzy: true,
+    fuzzy: true,
+    near,
+    candidates,
   };
-  return { candidates: { kind: 'index', needles: some }, ceiling: ceilingOf(q, possible) };
+}
+
+/** An identifier is usually also the query's compact form: each text is asked once. */
+function distinct(needles: readonly Needle[]): Needle[] {
+  const seen = new Set<string>();
+  return needles.filter((n) => {
+    const k = `${n.column}:${n.text}`;
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+}
+
+function memo<T>(ask: () => Promise<T>): () => Promise<T> {
+  let asked: Promise<T> | undefined;
+  return () => {
+    asked ??= ask();
+    return asked;
+  };
 }
 
 interface Possible {

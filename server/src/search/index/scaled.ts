@@ -16,11 +16,13 @@ import { DocumentSummary, SearchResponse } from '../../../../src/models';
 import type { Database } from '../../db/schema';
 import { storeOrder } from '../../letters/order';
 import { StackPositions } from '../../letters/positions';
-import { parseKennungen, SUMMARY_COLUMNS, type SummaryRow, toSummary } from '../../letters/rows';
+import { SUMMARY_COLUMNS, type SummaryRow, toSummary } from '../../letters/rows';
 import { lettersContaining, lettersScanned } from './candidates';
-import { planPlain, unindexedPlan } from './plan';
+import { factsAt, generationOf, type IndexFacts } from './facts';
+import { keptTexts } from './keptTexts';
+import { type Candidates, planPlain, unindexedPlan } from './plan';
 import { syncIndex } from './sync';
-import { indexDb } from './tables';
+import { type IndexDb, indexDb } from './tables';
 
 /** Letters ranked in the first page; each further page is twice the one before, up to MAX_PAGE. */
 export const FIRST_PAGE = 100;
@@ -34,22 +36,27 @@ const EPSILON = 1e-9;
 
 type SearchRow = SummaryRow & { ocr_text: string; kennungen: string };
 
-export interface Searchable extends SearchableLetter {
+export interface Searchable {
   readonly row: SearchRow;
   /** Position in store order among the letters looked at. */
   readonly position: number;
+  /** What the scoring reads; the same object while the texts stay the same. */
+  readonly texts: SearchableLetter;
 }
 
 function searchable(row: SearchRow, position: number): Searchable {
-  return {
-    row,
-    position,
-    titel: row.titel,
-    absender: row.absender,
-    kurzfassung: row.kurzfassung,
-    ocr_text: row.ocr_text,
-    kennungen: parseKennungen(row.kennungen),
-  };
+  return { row, position, texts: keptTexts(row) };
+}
+
+/** The page's letters by their texts, to find them again in the scoring's answer. */
+function byTexts(letters: readonly Searchable[]): Map<SearchableLetter, Searchable> {
+  return new Map(letters.map((l) => [l.texts, l]));
+}
+
+function found(map: ReadonlyMap<SearchableLetter, Searchable>, texts: SearchableLetter): Searchable {
+  const letter = map.get(texts);
+  if (!letter) throw new Error('The scoring answered a letter it was not given.');
+  return letter;
 }
 
 const COLUMNS = [...SUMMARY_COLUMNS, 'ocr_text', 'kennungen'] as const;
@@ -110,6 +117,10 @@ class Collector {
     return n >= MAX_HITS;
   }
 
+  get count(): number {
+    return this.found.length;
+  }
+
   best(): Searchable[] {
     const sorted = [...this.found].sort((a, b) => b.score - a.score || a.letter.position - b.letter.position);
     // The final ranking wants them in store order; it sorts them by score itself.
@@ -136,21 +147,25 @@ async function rankPages(
 
 function plainRank(query: string) {
   return async (page: Searchable[]) => {
-    const ranking = _rankLetters(page, query);
-    return { hits: ranking.hits.map((h) => ({ letter: h.letter, score: h.score })), total: ranking.total };
+    const letters = byTexts(page);
+    const ranking = _rankLetters(
+      page.map((l) => l.texts),
+      query,
+    );
+    return {
+      hits: ranking.hits.map((h) => ({ letter: found(letters, h.letter), score: h.score })),
+      total: ranking.total,
+    };
   };
 }
-
-/** Only ids matter while paging; the summaries come with the final ranking. */
-const bare = { _toSummary: (l: Searchable) => new DocumentSummary({ id: l.row.id }) };
 
 async function answer(
   db: Kysely<Database>,
   accountId: string,
   letters: Searchable[],
   respond: (source: {
-    letters: Searchable[];
-    _toSummary: (l: Searchable) => DocumentSummary;
+    letters: SearchableLetter[];
+    _toSummary: (l: SearchableLetter) => DocumentSummary;
   }) => Promise<SearchResponse>,
   total: number,
 ): Promise<SearchResponse> {
@@ -159,7 +174,11 @@ async function answer(
     accountId,
     letters.map((l) => l.row),
   );
-  const response = await respond({ letters, _toSummary: (l) => toSummary(l.row, stacks) });
+  const map = byTexts(letters);
+  const response = await respond({
+    letters: letters.map((l) => l.texts),
+    _toSummary: (t) => toSummary(found(map, t).row, stacks),
+  });
   return new SearchResponse({ ...response, total });
 }
 
@@ -175,7 +194,16 @@ async function expressionSearch(
   const rank = async (page: Searchable[]) => {
     const left = deadline - performance.now();
     if (left <= 0) throw new ExpressionTooSlow(budgetMs);
-    const response = await searchLettersWithin({ letters: page, ...bare }, query, expressions, left);
+    const map = byTexts(page);
+    const response = await searchLettersWithin(
+      {
+        letters: page.map((l) => l.texts),
+        _toSummary: (t) => new DocumentSummary({ id: found(map, t).row.id }),
+      },
+      query,
+      expressions,
+      left,
+    );
     const byId = new Map(page.map((l) => [l.row.id, l]));
     return {
       hits: response.hits.flatMap((h) => {
@@ -197,12 +225,24 @@ async function expressionSearch(
   );
 }
 
+async function candidateIds(
+  idb: IndexDb,
+  accountId: string,
+  candidates: Candidates,
+): Promise<string[] | undefined> {
+  if (candidates.kind === 'index') return lettersContaining(idb, accountId, candidates.needles);
+  if (candidates.kind === 'scan') return lettersScanned(idb, accountId, candidates.scan);
+  return undefined;
+}
+
 export interface ScaledSearch {
   readonly query: string;
   readonly expressions: BoundedExpressions;
   readonly budgetMs: number;
   /** Dirty letters this search indexes before it answers. */
   readonly syncPerSearch?: number;
+  /** Answers about the index; by default those kept for the account's current index. */
+  readonly facts?: IndexFacts;
 }
 
 export async function scaledSearch(
@@ -226,19 +266,28 @@ export async function scaledSearch(
   }
 
   const idb = indexDb(db);
-  const plan = current ? await planPlain(idb, accountId, query) : unindexedPlan(query);
+  const plan = current
+    ? await planPlain(
+        idb,
+        accountId,
+        query,
+        request.facts ?? factsAt(accountId, await generationOf(idb, accountId)),
+      )
+    : unindexedPlan(query);
   if (plan.ceiling === 0) return answer(db, accountId, [], async (source) => searchLetters(source, query), 0);
   // A common query is answered from the newest letters alone.
   let collector = await rankPages(pages(db, accountId, undefined, NEWEST), plainRank(query), plan.ceiling);
   if (!collector.full(plan.ceiling)) {
-    const { candidates } = plan;
-    const ids =
-      candidates.kind === 'index'
-        ? await lettersContaining(idb, accountId, candidates.needles)
-        : candidates.kind === 'scan'
-          ? await lettersScanned(idb, accountId, candidates.scan)
-          : undefined;
-    collector = await rankPages(pages(db, accountId, ids), plainRank(query), plan.ceiling);
+    const ranked = async (near: readonly string[]) => {
+      const ids = await candidateIds(idb, accountId, plan.candidates(near));
+      return rankPages(pages(db, accountId, ids), plainRank(query), plan.ceiling);
+    };
+    collector = await ranked(plan.onlyFuzzy ? await plan.near() : []);
+    // Fewer hits than an answer shows: letters matching only with a typing error come after them.
+    if (!plan.onlyFuzzy && plan.fuzzy && collector.count < MAX_HITS) {
+      const near = await plan.near();
+      if (near.length > 0) collector = await ranked(near);
+    }
   }
   return answer(
     db,

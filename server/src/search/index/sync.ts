@@ -12,7 +12,7 @@ import type { Database } from '../../db/schema';
 import { withTransaction } from '../../db/transaction';
 import { parseKennungen } from '../../letters/rows';
 import { engineOf, type IndexDb, type IndexTables, indexDb } from './tables';
-import { type IndexTexts, indexTexts, reversed } from './texts';
+import { addPairs, type IndexTexts, indexTexts, pairCode, pairText, reversed } from './texts';
 
 const BATCH = 500;
 /** Rows per multi-row insert, well inside both engines' limit of bound values. */
@@ -86,6 +86,37 @@ async function writeVocab(trx: IndexDb, accountId: string, batch: readonly Index
   }
 }
 
+async function writePairs(trx: IndexDb, accountId: string, batch: readonly Indexed[]): Promise<void> {
+  const codes = new Set<number>();
+  for (const l of batch) addPairs(l.texts.hay, codes);
+  const known = await trx
+    .selectFrom('search_pairs')
+    .select('pair')
+    .where('account_id', '=', accountId)
+    .execute();
+  for (const k of known) codes.delete(pairCode(k.pair));
+  // Sorted, so that two writers of one account take the keys in the same order.
+  const pairs = [...codes].sort((a, b) => a - b).map(pairText);
+  for (const part of chunks(pairs, ROWS_PER_INSERT)) {
+    await trx
+      .insertInto('search_pairs')
+      .values(part.map((pair) => ({ account_id: accountId, pair })))
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+}
+
+/** Answers kept about the index are keyed by this; any write makes them stale. */
+async function nextGeneration(trx: IndexDb, accountId: string): Promise<void> {
+  await trx
+    .insertInto('search_state')
+    .values({ account_id: accountId, generation: 1 })
+    .onConflict((oc) =>
+      oc.column('account_id').doUpdateSet({ generation: sql<number>`search_state.generation + 1` }),
+    )
+    .execute();
+}
+
 /** Letters indexed in one go after which the planner's statistics are brought up to date. */
 const REFRESH_STATISTICS_AFTER = 1000;
 
@@ -141,6 +172,8 @@ export async function syncIndex(
       if (engine === 'sqlite') await writeSqlite(itrx, accountId, batch);
       else await writePostgres(itrx, accountId, batch);
       await writeVocab(itrx, accountId, batch);
+      await writePairs(itrx, accountId, batch);
+      await nextGeneration(itrx, accountId);
       for (const part of chunks(dirty, ROWS_PER_INSERT)) {
         await itrx
           .deleteFrom('search_dirty')

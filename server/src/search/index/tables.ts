@@ -17,6 +17,10 @@ export type IndexTables = {
   search_trigram: { rowid: number; hay: string; blank: string; ids: string };
   search_dirty: { letter_id: string; account_id: string; version: number };
   search_vocab: { account_id: string; term: string; rterm: string };
+  /** Every character and every pair of adjacent characters some letter's text holds. */
+  search_pairs: { account_id: string; pair: string };
+  /** Counted up with every write to the account's index. */
+  search_state: { account_id: string; generation: number };
 };
 
 export type IndexDb = Kysely<Database & IndexTables>;

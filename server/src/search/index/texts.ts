@@ -19,6 +19,40 @@ export interface IndexTexts {
   readonly terms: readonly string[];
 }
 
+/** Query words this short are looked up among the pairs; longer ones in the trigrams. */
+export const MAX_PAIR = 2;
+
+const SURROGATE = /[\ud800-\udfff]/;
+
+/** Half a character does not survive the database's UTF-8; such words are never looked up here. */
+export function pairLookupable(word: string): boolean {
+  return word.length <= MAX_PAIR && !SURROGATE.test(word);
+}
+
+/**
+ * Adds the characters and adjacent pairs of `hay` to `into`, as numbers (a pair is its first unit
+ * plus one, times 0x10000, plus its second; a character, its unit), which keeps a large backfill quick.
+ */
+export function addPairs(hay: string, into: Set<number>): void {
+  let before = -1;
+  for (let i = 0; i < hay.length; i++) {
+    const c = hay.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdfff) {
+      before = -1;
+      continue;
+    }
+    into.add(c);
+    if (before >= 0) into.add((before + 1) * 0x10000 + c);
+    before = c;
+  }
+}
+
+export function pairText(code: number): string {
+  return code < 0x10000
+    ? String.fromCharCode(code)
+    : String.fromCharCode(Math.floor(code / 0x10000) - 1, code % 0x10000);
+}
+
 function identifierValues(k: SearchableLetter['kennungen']): string[] {
   const lists = k instanceof Map ? [...k.values()] : Object.values(k as Record<string, readonly string[]>);
   return lists.flat();
@@ -40,4 +74,8 @@ export function indexTexts(letter: SearchableLetter): IndexTexts {
 
 export function reversed(term: string): string {
   return [...term].reverse().join('');
+}
+
+export function pairCode(pair: string): number {
+  return pair.length === 1 ? pair.charCodeAt(0) : (pair.charCodeAt(0) + 1) * 0x10000 + pair.charCodeAt(1);
 }
