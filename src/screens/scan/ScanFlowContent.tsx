@@ -6,6 +6,7 @@ import { showSnack } from '../../app/snackBar';
 import { useFocusedFieldInView } from '../../app/useFocusedFieldInView';
 import { useMounted } from '../../app/useMounted';
 import type { Aufbewahrung, DocumentDetail } from '../../models';
+import { sortByKind } from '../../services/fileKinds';
 import { openBoxCode } from '../../state/openBox';
 import { CardboardLabel } from '../../widgets/CardboardLabel';
 import { AnimatedHeight } from './AnimatedHeight';
@@ -29,11 +30,15 @@ export function ScanFlowContent({ initialFiles, quelleArt, isClosing, finish }: 
   const boxCode = useAppState((s) => openBoxCode(s.start));
   const isMounted = useMounted();
   const stillOpen = () => isMounted() && !isClosing();
-  const [files, setFiles] = useState<readonly UploadFile[]>(() => [...initialFiles]);
+  // Shared files that are no PDF, JPEG or PNG never reach the upload; the sheet says which.
+  const [initial] = useState(() => sortByKind(initialFiles));
+  const [files, setFiles] = useState<readonly UploadFile[]>(initial.accepted);
   const [title, setTitle] = useState('');
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(() =>
+    initial.refused.length > 0 ? strings.unsupportedFilesError(initial.refused) : undefined,
+  );
   // Two taps before the next render must not start two uploads.
   const savingNow = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
@@ -47,11 +52,12 @@ export function ScanFlowContent({ initialFiles, quelleArt, isClosing, finish }: 
     setPicking(true);
     setError(undefined);
     try {
-      const got = await obtain();
+      const { accepted, refused } = sortByKind(await obtain());
       if (!stillOpen()) return;
-      if (got.length > 0) {
+      if (refused.length > 0) setError(controller.strings.unsupportedFilesError(refused));
+      if (accepted.length > 0) {
         void haptics.selectionClick();
-        setFiles((current) => [...current, ...got]);
+        setFiles((current) => [...current, ...accepted]);
       }
     } finally {
       if (stillOpen()) setPicking(false);

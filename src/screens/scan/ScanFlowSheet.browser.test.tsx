@@ -118,6 +118,41 @@ describe('scan flow sheet', () => {
     await expect.element(byId('scan_files_ready')).toHaveTextContent('Digital bereit · 3 Seiten');
   });
 
+  it('files that are no PDF, JPEG or PNG by their bytes are named and left out of the upload', async () => {
+    const { controller, platform } = await setUp({ demo: false });
+    const uploads: UploadFile[][] = [];
+    const upload = controller.api.uploadDocument.bind(controller.api);
+    controller.api.uploadDocument = (a, files, q, t) => {
+      uploads.push([...files]);
+      return upload(a, files, q, t);
+    };
+    const zip = Uint8Array.from([0x50, 0x4b, 0x03, 0x04]);
+    // Shared: only a word document dressed as a PDF, so the sheet stays at the capture step.
+    const shared = open([{ filename: 'Brief.pdf', bytes: zip, mimeType: 'application/pdf' }], 'share');
+    await expect
+      .element(byId('scan_error_text'))
+      .toHaveTextContent('„Brief.pdf“ ist keine PDF-, JPEG- oder PNG-Datei und wurde nicht übernommen.');
+    await expect.element(byId('scan_step_capture')).toBeVisible();
+    // Picked: the good page is kept, the two others are named.
+    platform.filePicker.result = [
+      fakePickedFile('seite.pdf', pdf('p')),
+      fakePickedFile('notiz.txt', new TextEncoder().encode('hallo')),
+      fakePickedFile('bild.png', zip),
+    ];
+    await userEvent.click(byId('scan_file_btn'));
+    await expect.element(byId('scan_files_ready')).toHaveTextContent('Digital bereit · 1 Seite');
+    await expect
+      .element(byId('scan_error_text'))
+      .toHaveTextContent(
+        '„notiz.txt“, „bild.png“ sind keine PDF-, JPEG- oder PNG-Dateien und wurden nicht übernommen.',
+      );
+    await userEvent.click(byId('ritual_kann_weg_btn'));
+    await shared.done;
+    expect(uploads.map((u) => u.map((f) => f.filename))).toEqual([['seite.pdf']]);
+    // No service here: the upload is queued, with the good page only.
+    expect(controller.offlineQueue.items.map((q) => q.files.map((f) => f.filename))).toEqual([['seite.pdf']]);
+  });
+
   it('a scan that gives nothing stays silent; a fault below it is not swallowed', async () => {
     const { controller, platform } = await setUp({ demo: false });
     open();
