@@ -6,6 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 // theme.css also bundles the Roboto weights the app uses.
 import './theme/theme.css';
+import './theme/textSize.css';
 import { createRoot } from 'react-dom/client';
 import { NorvaneApp } from './app/NorvaneApp';
 import { AppController } from './state/appController';

@@ -119,7 +119,9 @@ export function AssistantSettingsScreen() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{strings.aiAssistantsTitle}</IonTitle>
+          <IonTitle>
+            <span className="nv-toolbar-title">{strings.aiAssistantsTitle}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

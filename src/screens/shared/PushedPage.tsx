@@ -33,7 +33,10 @@ export function PushedPage(props: {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle data-testid={props.titleTestId}>{props.title}</IonTitle>
+          <IonTitle data-testid={props.titleTestId}>
+            {/* Its own element, so that large text can wrap the title instead of cutting it */}
+            <span className="nv-toolbar-title">{props.title}</span>
+          </IonTitle>
           {props.endButtons && <IonButtons slot="end">{props.endButtons}</IonButtons>}
         </IonToolbar>
       </IonHeader>
