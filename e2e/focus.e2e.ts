@@ -70,6 +70,23 @@ test.describe('a pushed page', () => {
     });
   }
 
+  test('deleted from its page, the letter leaves focus on the title of the screen under it', async ({
+    page,
+  }) => {
+    await enterDemo(page, { locale: 'de', tab: 'search' });
+    await visible(page).getByTestId('search_input').fill('miete');
+    await visible(page).getByTestId('search_hit_doc-miete-002').click();
+    await expect(page.locator('.nv-pushed-page')).toHaveCount(1);
+    await visible(page).getByTestId('detail_delete_btn').click();
+    await page.getByTestId('detail_delete_confirm_btn').click();
+    await expect(page.locator('.nv-pushed-page')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).tag).toBe('ion-title');
+    expect(await focused(page)).toMatchObject({ inert: false });
+    expect(
+      await page.getByTestId('tab_page_search').evaluate((el) => el.contains(document.activeElement)),
+    ).toBe(true);
+  });
+
   test('over another page: the letter returns focus to its row in the box, the box to its card', async ({
     page,
   }) => {

@@ -95,8 +95,9 @@ function focusOn(el: HTMLElement): boolean {
 }
 
 function focusIntoNow(layer: Element): boolean {
-  const title = layer.querySelector('[data-layer-title], ion-title, h1, h2');
-  if (title instanceof HTMLElement) {
+  // The first title shown: the shell also holds the tabs that are hidden.
+  const title = [...layer.querySelectorAll('[data-layer-title], ion-title, h1, h2')].find(canTakeFocus);
+  if (title) {
     if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
     if (focusOn(title)) return true;
   }
@@ -116,7 +117,8 @@ export function focusInto(layer: Element): void {
   let tries = 0;
   const attempt = () => {
     if (!layer.isConnected || layer.closest('[inert]')) return;
-    if (tries > 0 && currentFocus() && !layer.contains(document.activeElement)) return;
+    // Once the page's own code or the user has put focus somewhere, it stays there.
+    if (tries > 0 && currentFocus()) return;
     if (focusIntoNow(layer) || ++tries >= FOCUS_TRIES) return;
     requestAnimationFrame(attempt);
   };

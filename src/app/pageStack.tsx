@@ -102,7 +102,11 @@ function useCoverAndFocus(pages: readonly PageEntry[], elements: Map<number, HTM
     const topEl = top ? elements.get(top.id) : undefined;
     const anyEl = topEl ?? [...elements.values()][0];
     if (anyEl?.parentElement) parent.current = anyEl.parentElement;
-    cover.current.update(parent.current, topEl && ((child) => child === topEl));
+    // A page on its way out stays covered until it is gone.
+    const leaving = new Set(pages.filter((p) => p.leaving).map((p) => elements.get(p.id)));
+    cover.current.update(parent.current, (child) =>
+      topEl ? child === topEl : !leaving.has(child as HTMLElement),
+    );
 
     const before = shownTop.current;
     shownTop.current = top?.id;
@@ -111,9 +115,11 @@ function useCoverAndFocus(pages: readonly PageEntry[], elements: Map<number, HTM
       if (topEl) focusInto(topEl);
       return;
     }
-    // The top page closed: focus goes back to its opener, in the page under it or the shell.
+    // The top page closed: focus goes back to its opener, in the page under it or the shell;
+    // when that is gone (the letter was deleted), to the first control of what is shown now.
     const closed = pages.find((p) => p.id === before);
-    if (parent.current) returnFocus(closed?.opener, topEl ?? parent.current);
+    const scope = topEl ?? parent.current;
+    if (scope && !returnFocus(closed?.opener, scope)) focusInto(scope);
   }, [pages, elements]);
   useEffect(() => () => cover.current?.dispose(), []);
 }
