@@ -1,6 +1,6 @@
 import { canvasFont, NvTheme, withOpacity } from '../theme/nvTheme';
 import { centredText, polygonPath, roundRectPath } from './animations/canvasSetup';
-import type { BoxDepthLayout } from './boxDepthGeometry';
+import type { BoxDepthBand, BoxDepthLayout } from './boxDepthGeometry';
 
 /** Paints a box-depth layout in logical units; `ratio` scales the blur to device pixels. */
 export function drawBoxDepth(
@@ -43,26 +43,7 @@ export function drawBoxDepth(
     ctx.lineWidth = 1.6;
     ctx.stroke();
   } else if (layout.band) {
-    const b = layout.band;
-    if (b.glowAlpha > 0) {
-      ctx.save();
-      ctx.filter = `blur(${6 * ratio}px)`;
-      roundRectPath(ctx, b.glow, 10);
-      ctx.fillStyle = withOpacity(NvTheme.accent, b.glowAlpha);
-      ctx.fill();
-      ctx.restore();
-    }
-    if (b.bandAlpha > 0) {
-      roundRectPath(ctx, b.band, 5);
-      ctx.fillStyle = withOpacity(NvTheme.accent, b.bandAlpha);
-      ctx.fill();
-    }
-    if (b.dot.r > 0) {
-      ctx.beginPath();
-      ctx.arc(b.dot.x, b.dot.y, b.dot.r, 0, Math.PI * 2);
-      ctx.fillStyle = NvTheme.accent;
-      ctx.fill();
-    }
+    drawDepthBand(ctx, layout.band, ratio);
   }
 
   roundRectPath(ctx, layout.plate, 7);
@@ -71,4 +52,27 @@ export function drawBoxDepth(
   stroke();
   const p = layout.plate;
   centredText(ctx, label, p.x + p.w / 2, p.y + p.h / 2 + 0.5, canvasFont(10.5, 800), NvTheme.ink, 0.7);
+}
+
+/** The position band alone: glow, band and dot; the pulsing part of an animated box drawing. */
+export function drawDepthBand(ctx: CanvasRenderingContext2D, b: BoxDepthBand, ratio = 1): void {
+  if (b.glowAlpha > 0) {
+    ctx.save();
+    ctx.filter = `blur(${6 * ratio}px)`;
+    roundRectPath(ctx, b.glow, 10);
+    ctx.fillStyle = withOpacity(NvTheme.accent, b.glowAlpha);
+    ctx.fill();
+    ctx.restore();
+  }
+  if (b.bandAlpha > 0) {
+    roundRectPath(ctx, b.band, 5);
+    ctx.fillStyle = withOpacity(NvTheme.accent, b.bandAlpha);
+    ctx.fill();
+  }
+  if (b.dot.r > 0) {
+    ctx.beginPath();
+    ctx.arc(b.dot.x, b.dot.y, b.dot.r, 0, Math.PI * 2);
+    ctx.fillStyle = NvTheme.accent;
+    ctx.fill();
+  }
 }

@@ -37,8 +37,14 @@ import {
   PAPER_TO_BOX_MS,
 } from './paperToBoxGeometry';
 import { SceneCanvas, type SceneDraw } from './SceneCanvas';
-import { drawDigitalDrift, drawFlyingPaper } from './sceneDrawing';
-import { useAnimationClock } from './useAnimationClock';
+import {
+  drawDigitalDrift,
+  drawFlyingPaper,
+  drawFlyingPaperFront,
+  FLYING_PAPER_CODE_FONT,
+} from './sceneDrawing';
+import { layered, loadFont } from './sceneLayers';
+import { pixelRatio } from './scenePainter';
 import './animations.css';
 
 export interface PaperToBoxOptions {
@@ -77,32 +83,59 @@ export function paperToBoxCaption(
 
 const paintDrift: SceneDraw = (ctx, t, w, h) => drawDigitalDrift(ctx, digitalDriftFrame(t, w, h));
 
+// The box code's face is usually loaded by then (the scan sheet shows it); a slow load must not
+// hold the overlay back for long.
+const FONT_WAIT_MS = 150;
+
+/** Loads the font and paints the box in front of the sheet before the overlay is shown. */
+async function prepareScene(box: string, aufbewahrung: Aufbewahrung): Promise<void> {
+  if (aufbewahrung !== 'box') return;
+  await loadFont(FLYING_PAPER_CODE_FONT, FONT_WAIT_MS);
+  const { width: w, height: h } = PAPER_TO_BOX_DRAWING;
+  const frame = flyingPaperFrame(0, w, h);
+  const still = layered(w, h, pixelRatio());
+  if (typeof OffscreenCanvas === 'undefined') return;
+  // Painting into a throwaway canvas fills the layer cache the scene then draws from.
+  const ctx = new OffscreenCanvas(1, 1).getContext('2d') as CanvasRenderingContext2D | null;
+  if (ctx)
+    still(ctx, `flight-front:${box}`, (c) => drawFlyingPaperFront(c, frame, box), FLYING_PAPER_CODE_FONT);
+}
+
 export function PaperToBoxScene({ box, aufbewahrung, strings, onFinished, t: fixed }: PaperToBoxSceneProps) {
-  const running = fixed === undefined;
-  const clock = useAnimationClock({
-    durationMs: PAPER_TO_BOX_MS,
-    mode: 'once',
-    running,
-    idleValue: fixed ?? 0,
-    onComplete: onFinished,
-  });
-  const t = running ? clock : fixed;
+  const captionRef = useRef<HTMLDivElement>(null);
   const paintFlight = useCallback<SceneDraw>(
-    (ctx, v, w, h) => drawFlyingPaper(ctx, flyingPaperFrame(v, w, h), box),
+    (ctx, v, w, h, still) => drawFlyingPaper(ctx, flyingPaperFrame(v, w, h), box, still),
     [box],
   );
+  // The caption fades by a style set from the clock's frames, not by a render per frame.
+  const shown = useRef(captionOpacity(fixed ?? 0));
+  const onValue = useCallback((v: number) => {
+    const opacity = captionOpacity(v);
+    if (opacity === shown.current || !captionRef.current) return;
+    shown.current = opacity;
+    captionRef.current.style.opacity = String(opacity);
+  }, []);
   const caption = paperToBoxCaption(aufbewahrung, box, strings);
-  const opacity = captionOpacity(t);
   return (
     <div className="nv-paper-to-box-card">
       <SceneCanvas
         width={PAPER_TO_BOX_DRAWING.width}
         height={PAPER_TO_BOX_DRAWING.height}
-        t={t}
+        clock={PAPER_TO_BOX_CLOCK}
+        t={fixed}
         draw={aufbewahrung === 'box' ? paintFlight : paintDrift}
+        onValue={onValue}
+        onComplete={onFinished}
+        // The overlay covers everything; its clock starts with the frame it appears in.
+        whileVisible={false}
         testId="paper_to_box_drawing"
       />
-      <div className="nv-paper-to-box-caption" data-testid="paper_to_box_caption" style={{ opacity }}>
+      <div
+        className="nv-paper-to-box-caption"
+        data-testid="paper_to_box_caption"
+        ref={captionRef}
+        style={{ opacity: shown.current }}
+      >
         <div className="nv-paper-to-box-caption__title" style={{ color: caption.color }}>
           {caption.title}
         </div>
@@ -111,6 +144,8 @@ export function PaperToBoxScene({ box, aufbewahrung, strings, onFinished, t: fix
     </div>
   );
 }
+
+const PAPER_TO_BOX_CLOCK = { durationMs: PAPER_TO_BOX_MS, mode: 'once' } as const;
 
 function PaperToBoxOverlay({
   options,
@@ -164,6 +199,11 @@ export const PaperToBoxAnimation = {
     const registry = options.registry;
     // With no host to show it, waiting would never end; nothing was shown, so nothing finishes.
     if (!registry.hasListeners) return Promise.resolve(false);
-    return registry.present<boolean>((close) => <PaperToBoxOverlay options={options} close={close} />);
+    return prepareScene(options.box, options.aufbewahrung).then(() =>
+      // The host may have gone while the scene was prepared.
+      registry.hasListeners
+        ? registry.present<boolean>((close) => <PaperToBoxOverlay options={options} close={close} />)
+        : false,
+    );
   },
 } as const;

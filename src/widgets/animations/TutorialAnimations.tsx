@@ -1,6 +1,7 @@
 /**
- * The three looping tutorial scenes of the onboarding steps. Each owns its clock: it starts
- * when the scene is shown and is released when the scene is removed.
+ * The three looping tutorial scenes of the onboarding steps. Each owns its clock: it runs while
+ * the scene is on screen and the page is shown, pauses while it is scrolled away or hidden, and
+ * is released when the scene is removed. Frames repaint the canvas directly, without a render.
  *
  * - `TutorialScanAnimation` — 220 × 170, a letter under a sweeping scan line (2400 ms loop);
  *   `data-testid` "tutorial_scan_animation".
@@ -10,49 +11,48 @@
  *   bobbing search badge (2400 ms there and back); "tutorial_forget_animation".
  *
  * Props (all three): none needed. `t?: number` freezes the scene at that clock value and stops
- * its clock (for previews and screenshots).
+ * its clock (for previews and screenshots). The shown clock value is kept in `data-t`.
  */
-
+import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { IonIcon } from '../../app/ionic';
-import { BoxDepthVisualizer } from '../BoxDepthVisualizer';
+import { useRef } from 'react';
+import { drawForgetBox, FORGET_BAND_FRACTION, FORGET_BOX, FORGET_BOX_SIZE } from './forgetDrawing';
 import { SceneCanvas, type SceneDraw } from './SceneCanvas';
 import { drawBoxOrToss, drawScan } from './sceneDrawing';
+import { layered } from './sceneLayers';
+import { ScenePainter } from './scenePainter';
 import { boxOrTossFrame, forgetPulse, scanFrame, TUTORIAL_CLOCKS, TUTORIAL_SIZES } from './tutorialGeometry';
-import { useAnimationClock } from './useAnimationClock';
+import { useSceneClock } from './useSceneClock';
 import './animations.css';
 
 export interface TutorialSceneProps {
   readonly t?: number;
 }
 
-const paintScan: SceneDraw = (ctx, t, w, h) => drawScan(ctx, scanFrame(t, w, h));
-const paintBoxOrToss: SceneDraw = (ctx, t, w, h) => drawBoxOrToss(ctx, boxOrTossFrame(t, w, h));
+const paintScan: SceneDraw = (ctx, t, w, h, still) => drawScan(ctx, scanFrame(t, w, h), still);
+const paintBoxOrToss: SceneDraw = (ctx, t, w, h, still) => drawBoxOrToss(ctx, boxOrTossFrame(t, w, h), still);
 
-function useSceneClock(
-  clock: (typeof TUTORIAL_CLOCKS)[keyof typeof TUTORIAL_CLOCKS],
-  fixed?: number,
-): number {
-  const running = fixed === undefined;
-  const t = useAnimationClock({ ...clock, running, idleValue: fixed ?? 0 });
-  return running ? t : fixed;
-}
-
-export function TutorialScanAnimation({ t: fixed }: TutorialSceneProps) {
-  const t = useSceneClock(TUTORIAL_CLOCKS.scan, fixed);
+export function TutorialScanAnimation({ t }: TutorialSceneProps) {
   const { width, height } = TUTORIAL_SIZES.scan;
   return (
-    <SceneCanvas width={width} height={height} t={t} draw={paintScan} testId="tutorial_scan_animation" />
+    <SceneCanvas
+      width={width}
+      height={height}
+      clock={TUTORIAL_CLOCKS.scan}
+      t={t}
+      draw={paintScan}
+      testId="tutorial_scan_animation"
+    />
   );
 }
 
-export function TutorialBoxOrTossAnimation({ t: fixed }: TutorialSceneProps) {
-  const t = useSceneClock(TUTORIAL_CLOCKS.boxOrToss, fixed);
+export function TutorialBoxOrTossAnimation({ t }: TutorialSceneProps) {
   const { width, height } = TUTORIAL_SIZES.boxOrToss;
   return (
     <SceneCanvas
       width={width}
       height={height}
+      clock={TUTORIAL_CLOCKS.boxOrToss}
       t={t}
       draw={paintBoxOrToss}
       testId="tutorial_box_or_toss_animation"
@@ -61,22 +61,55 @@ export function TutorialBoxOrTossAnimation({ t: fixed }: TutorialSceneProps) {
 }
 
 export function TutorialForgetAnimation({ t: fixed }: TutorialSceneProps) {
-  const t = useSceneClock(TUTORIAL_CLOCKS.forget, fixed);
   const { width, height } = TUTORIAL_SIZES.forget;
-  const { intensity, badgeTop } = forgetPulse(t);
+  const scene = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const badge = useRef<HTMLDivElement>(null);
+  const painter = useRef<ScenePainter | undefined>(undefined);
+  const box = FORGET_BOX_SIZE;
+
+  useSceneClock(scene, {
+    ...TUTORIAL_CLOCKS.forget,
+    fixed,
+    onValue: (t) => {
+      const el = canvas.current;
+      if (!el) return;
+      const { intensity, badgeTop } = forgetPulse(t);
+      painter.current ??= new ScenePainter(el, box.width, box.height);
+      painter.current.paint((ctx, ratio) =>
+        drawForgetBox(ctx, intensity, ratio, layered(box.width, box.height, ratio)),
+      );
+      // Moved, not laid out again: the badge sits at its resting top and is shifted from there.
+      if (badge.current) badge.current.style.transform = `translateY(${badgeTop - BADGE_TOP}px)`;
+      if (scene.current) scene.current.dataset.t = String(t);
+    },
+  });
+
   return (
     <div
+      ref={scene}
       className="nv-forget-scene"
       data-testid="tutorial_forget_animation"
-      data-t={t}
+      data-t={fixed ?? 0}
       style={{ width, height }}
     >
       <div className="nv-forget-scene__box">
-        <BoxDepthVisualizer boxLabel="BOX 1" zone="oberes_drittel" compact intensity={intensity} />
+        <canvas
+          ref={canvas}
+          className="nv-box-depth"
+          data-testid="box_depth_visualizer"
+          data-band-fraction={FORGET_BAND_FRACTION ?? ''}
+          data-out-marker={false}
+          role="img"
+          aria-label={FORGET_BOX.label}
+          style={{ width: box.width, height: box.height, display: 'block' }}
+        />
       </div>
-      <div className="nv-forget-scene__badge" style={{ top: badgeTop }}>
+      <div className="nv-forget-scene__badge" ref={badge} style={{ top: BADGE_TOP }}>
         <IonIcon icon={searchOutline} aria-hidden="true" />
       </div>
     </div>
   );
 }
+
+const BADGE_TOP = forgetPulse(0).badgeTop;

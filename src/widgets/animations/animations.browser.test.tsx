@@ -53,6 +53,8 @@ describe('PaperToBoxAnimation.play', () => {
     const overlay = page.getByTestId('paper_to_box_overlay');
     await expect.element(overlay).toBeVisible();
     expect(getComputedStyle(overlay.element()).backgroundColor).toBe('rgba(250, 248, 245, 0.88)');
+    // Drawn when the overlay came, before any frame of its clock.
+    expect(painted(page.getByTestId('paper_to_box_drawing').element() as HTMLCanvasElement)).toBe(true);
     const caption = page.getByTestId('paper_to_box_caption');
     await expect.element(caption).toHaveTextContent('Liegt in BOX 3Kannst du vergessen.');
     expect(Number(getComputedStyle(caption.element()).opacity)).toBe(0);
@@ -122,6 +124,28 @@ describe('PaperToBoxAnimation.play', () => {
   });
 });
 
+/** True when the canvas holds any painted pixel. */
+function painted(canvas: HTMLCanvasElement): boolean {
+  const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+  return data.some((v, i) => i % 4 === 3 && v > 0);
+}
+
+/** Two scenes side by side in a clipped row that shows one of them, as the tutorial's pager does. */
+function Row({ index }: { readonly index: number }) {
+  return (
+    <div style={{ width: 300, overflow: 'hidden' }}>
+      <div style={{ display: 'flex', transform: `translateX(${-index * 300}px)` }}>
+        <div style={{ flex: '0 0 300px' }}>
+          <TutorialScanAnimation />
+        </div>
+        <div style={{ flex: '0 0 300px' }}>
+          <TutorialBoxOrTossAnimation />
+        </div>
+      </div>
+    </div>
+  );
+}
+
 describe('tutorial scenes', () => {
   it.each([
     ['tutorial_scan_animation', () => <TutorialScanAnimation />, 220],
@@ -135,13 +159,58 @@ describe('tutorial scenes', () => {
     const scene = page.getByTestId(testId);
     await expect.element(scene).toBeVisible();
     expect(scene.element().getBoundingClientRect().width).toBe(width);
-    const first = Number(scene.element().getAttribute('data-t'));
+    const canvas = scene.element().querySelector('canvas') ?? (scene.element() as HTMLCanvasElement);
+    expect(painted(canvas)).toBe(true);
+    // Frames are asked for once the scene is known to be on screen.
+    await expect.poll(() => frames.pending).toBe(1);
     frames.advance(150);
-    await expect.poll(() => Number(scene.element().getAttribute('data-t'))).not.toBe(first);
+    expect(Number(scene.element().getAttribute('data-t'))).toBeGreaterThan(0);
     expect(frames.pending).toBe(1);
 
     await screen.unmount();
     expect(frames.pending).toBe(0);
+  });
+
+  it('idles while scrolled out of its clipped row and goes on from the same moment when back', async () => {
+    const frames = new ManualFrames();
+    const screen = await render(
+      <FrameClockContext.Provider value={frames}>
+        <Row index={0} />
+      </FrameClockContext.Provider>,
+    );
+    const scan = page.getByTestId('tutorial_scan_animation');
+    const toss = page.getByTestId('tutorial_box_or_toss_animation');
+    const t = (el: typeof scan) => Number(el.element().getAttribute('data-t'));
+    // Only the shown scene asks for frames; the clipped one keeps its first picture.
+    await expect.poll(() => frames.pending).toBe(1);
+    frames.advance(480);
+    expect(t(scan)).toBeCloseTo(464 / 2400, 2);
+    expect(t(toss)).toBe(0);
+
+    await screen.rerender(
+      <FrameClockContext.Provider value={frames}>
+        <Row index={1} />
+      </FrameClockContext.Provider>,
+    );
+    const frame = () => {
+      frames.advance(16);
+      return true;
+    };
+    await expect.poll(() => frame() && t(toss)).toBeGreaterThan(0);
+    const left = t(scan);
+    frames.advance(400);
+    expect(t(scan)).toBe(left);
+    expect(frames.pending).toBe(1);
+
+    await screen.rerender(
+      <FrameClockContext.Provider value={frames}>
+        <Row index={0} />
+      </FrameClockContext.Provider>,
+    );
+    await expect.poll(() => frame() && t(scan)).not.toBe(left);
+    // The time scrolled away is skipped: the loop goes on from where it was left.
+    expect(t(scan) - left).toBeGreaterThan(0);
+    expect(t(scan) - left).toBeLessThan(0.05);
   });
 
   it('a frozen frame does not schedule frames', async () => {

@@ -2,6 +2,7 @@
 import { canvasFont, NvTheme, withOpacity } from '../../theme/nvTheme';
 import { centredText, type Point, polygonPath, type Rect, roundRectPath } from './canvasSetup';
 import type { DigitalDriftFrame, FlyingPaperFrame, SheetPose } from './paperToBoxGeometry';
+import { paintDirectly, type StillPainter } from './sceneLayers';
 import type { BoxOrTossFrame, ScanFrame, Segment } from './tutorialGeometry';
 
 type Ctx = CanvasRenderingContext2D;
@@ -67,7 +68,29 @@ function drawOpenBox(
   fillStroke(ctx, NvTheme.paleAccent, outline, 1.5);
 }
 
-export function drawFlyingPaper(ctx: Ctx, f: FlyingPaperFrame, code: string): void {
+export const FLYING_PAPER_CODE_FONT = canvasFont(15, 800);
+export const BOX_OR_TOSS_LABEL_FONT = canvasFont(12.5, 800);
+
+/** The box in front of the flying sheet: flaps, body and code; the same in every frame. */
+export function drawFlyingPaperFront(ctx: Ctx, f: FlyingPaperFrame, code: string): void {
+  drawOpenBox(ctx, f.box, [f.leftFlap, f.rightFlap], 12, withOpacity(NvTheme.accent, 0.55));
+  centredText(
+    ctx,
+    code,
+    f.box.x + f.box.w / 2,
+    f.box.y + f.box.h / 2 + 1,
+    FLYING_PAPER_CODE_FONT,
+    NvTheme.ink,
+    1,
+  );
+}
+
+export function drawFlyingPaper(
+  ctx: Ctx,
+  f: FlyingPaperFrame,
+  code: string,
+  still: StillPainter = paintDirectly,
+): void {
   if (f.ring && f.ring.alpha > 0) {
     roundRectPath(ctx, f.ring.rect, f.ring.radius);
     ctx.lineWidth = 2.5;
@@ -100,16 +123,7 @@ export function drawFlyingPaper(ctx: Ctx, f: FlyingPaperFrame, code: string): vo
     }
   });
 
-  drawOpenBox(ctx, f.box, [f.leftFlap, f.rightFlap], 12, withOpacity(NvTheme.accent, 0.55));
-  centredText(
-    ctx,
-    code,
-    f.box.x + f.box.w / 2,
-    f.box.y + f.box.h / 2 + 1,
-    canvasFont(15, 800),
-    NvTheme.ink,
-    1,
-  );
+  still(ctx, `flight-front:${code}`, (c) => drawFlyingPaperFront(c, f, code), FLYING_PAPER_CODE_FONT);
 }
 
 export function drawDigitalDrift(ctx: Ctx, f: DigitalDriftFrame): void {
@@ -133,9 +147,11 @@ export function drawDigitalDrift(ctx: Ctx, f: DigitalDriftFrame): void {
   if (f.check) openPath(ctx, f.check.points, 3.5, withOpacity(NvTheme.green, f.check.alpha));
 }
 
-export function drawScan(ctx: Ctx, f: ScanFrame): void {
-  const bracket = withOpacity(NvTheme.accent, 0.75);
-  for (const seg of f.brackets) line(ctx, seg, 3, bracket);
+export function drawScan(ctx: Ctx, f: ScanFrame, still: StillPainter = paintDirectly): void {
+  still(ctx, 'scan-brackets', (c) => {
+    const bracket = withOpacity(NvTheme.accent, 0.75);
+    for (const seg of f.brackets) line(c, seg, 3, bracket);
+  });
 
   roundRectPath(ctx, { ...f.letter, y: f.letter.y + 5 }, 10);
   ctx.fillStyle = withOpacity(NvTheme.black, 0.05);
@@ -153,7 +169,8 @@ export function drawScan(ctx: Ctx, f: ScanFrame): void {
   line(ctx, f.scanLine, 2.2, NvTheme.accent);
 }
 
-export function drawBoxOrToss(ctx: Ctx, f: BoxOrTossFrame): void {
+/** What lies behind the sheet in a half: the box opening and the recycling target. */
+function drawBoxOrTossBack(ctx: Ctx, f: BoxOrTossFrame): void {
   roundRectPath(ctx, f.opening, 5);
   ctx.fillStyle = NvTheme.sceneOpening;
   ctx.fill();
@@ -167,6 +184,25 @@ export function drawBoxOrToss(ctx: Ctx, f: BoxOrTossFrame): void {
     1.5,
   );
   openPath(ctx, f.check, 2.6, withOpacity(NvTheme.green, f.checkAlpha));
+}
+
+/** What lies in front of the sheet in a half: flaps, body and label. */
+function drawBoxOrTossFront(ctx: Ctx, f: BoxOrTossFrame): void {
+  drawOpenBox(ctx, f.box, [f.leftFlap, f.rightFlap], 11, withOpacity(NvTheme.accent, f.boxStrokeAlpha));
+  centredText(
+    ctx,
+    'BOX 1',
+    f.box.x + f.box.w / 2,
+    f.box.y + f.box.h / 2 + 1,
+    BOX_OR_TOSS_LABEL_FONT,
+    NvTheme.ink,
+    0.8,
+  );
+}
+
+export function drawBoxOrToss(ctx: Ctx, f: BoxOrTossFrame, still: StillPainter = paintDirectly): void {
+  // Back and front change only between the two halves.
+  still(ctx, `box-or-toss-back:${f.half}`, (c) => drawBoxOrTossBack(c, f));
 
   const s = f.sheet;
   if (s.alpha > 0) {
@@ -180,14 +216,5 @@ export function drawBoxOrToss(ctx: Ctx, f: BoxOrTossFrame): void {
     });
   }
 
-  drawOpenBox(ctx, f.box, [f.leftFlap, f.rightFlap], 11, withOpacity(NvTheme.accent, f.boxStrokeAlpha));
-  centredText(
-    ctx,
-    'BOX 1',
-    f.box.x + f.box.w / 2,
-    f.box.y + f.box.h / 2 + 1,
-    canvasFont(12.5, 800),
-    NvTheme.ink,
-    0.8,
-  );
+  still(ctx, `box-or-toss-front:${f.half}`, (c) => drawBoxOrTossFront(c, f), BOX_OR_TOSS_LABEL_FONT);
 }

@@ -1,0 +1,329 @@
+// Dropped frames of the canvas scenes in a production build: the tutorial's first step and the
+// paper-to-box animation after a save, at 1× and 4× CPU throttling, Chromium at 390 × 844.
+//
+//   import { measureFrames } from './frames';
+//   const figures = await measureFrames({ baseUrl, browser });   // the app served at baseUrl
+//
+// Standalone (builds the app into /tmp/scenes-dist and serves it itself):
+//
+//   npx tsx scripts/bench/start/frames.ts [--rounds 3] [--dist <built folder, no build>] [--only paper-to-box]
+//
+// Inside the page a loop of animation frames records every frame's time. An interval longer than
+// 1.5 frame budgets is a drop of round(interval / budget) − 1 frames; the total is the span
+// measured in budgets, so a 3 s tutorial window is 180 frames and the 780 ms scene about 47.
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+
+export const FRAME_BUDGET_MS = 1000 / 60;
+const TUTORIAL_WINDOW_MS = 3000;
+// The tutorial is measured once start-up work (fonts, lazy chunks) has settled.
+const TUTORIAL_SETTLE_MS = 1000;
+
+export interface FrameCount {
+  readonly dropped: number;
+  readonly total: number;
+}
+
+export interface SceneFrameCount extends FrameCount {
+  /** From the overlay entering the page to the first frame that shows it drawn. */
+  readonly firstFrameMs: number;
+}
+
+export interface FrameFigures {
+  readonly tutorial1x: FrameCount;
+  readonly tutorial4x: FrameCount;
+  readonly paperToBox1x: SceneFrameCount;
+  readonly paperToBox4x: SceneFrameCount;
+}
+
+export interface MeasureOptions {
+  readonly baseUrl: string;
+  readonly browser: Browser;
+  /** Rounds per figure; the median round by dropped frames is reported. Default 3. */
+  readonly rounds?: number;
+}
+
+/** Drops and total over frame times; pure, so the rule can be checked on its own. */
+export function countDrops(times: readonly number[], budget = FRAME_BUDGET_MS): FrameCount {
+  let dropped = 0;
+  for (let i = 1; i < times.length; i++) {
+    const gap = times[i] - times[i - 1];
+    if (gap > 1.5 * budget) dropped += Math.round(gap / budget) - 1;
+  }
+  const span = times.length > 1 ? times[times.length - 1] - times[0] : 0;
+  return { dropped, total: Math.round(span / budget) };
+}
+
+// Runs in the page before the app: a frame recorder, and a mark on every canvas drawing call so
+// the first drawn frame of the overlay can be told apart from an empty card.
+function pageProbe(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const frames: number[] = [];
+  const ran: number[] = [];
+  let recording = false;
+  const loop = (now: number) => {
+    if (recording) {
+      frames.push(now);
+      ran.push(performance.now());
+    }
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  w.__nvFrames = {
+    start() {
+      frames.length = 0;
+      ran.length = 0;
+      recording = true;
+    },
+    stop(): number[] {
+      recording = false;
+      return frames.slice();
+    },
+    /** When each frame's callback ran; a late frame's own time lies before that. */
+    ran(): number[] {
+      return ran.slice();
+    },
+  };
+  w.__nvDrawn = 0;
+  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, unknown>;
+  for (const name of ['fill', 'stroke', 'fillText', 'drawImage', 'fillRect']) {
+    const original = proto[name] as (...args: unknown[]) => unknown;
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      w.__nvDrawn = (w.__nvDrawn as number) + 1;
+      return original.apply(this, args);
+    };
+  }
+  // Overlay in and out, timed when the change happens, and the first frame that shows it drawn.
+  const overlay: { added?: number; removed?: number; drawnAt?: number; drawsAtAdd: number } = {
+    drawsAtAdd: 0,
+  };
+  w.__nvOverlay = overlay;
+  const watchDrawn = () => {
+    if (overlay.added === undefined || overlay.drawnAt !== undefined) return;
+    // The clock, not the frame's time: a late frame's time lies before the work it shows.
+    if ((w.__nvDrawn as number) > overlay.drawsAtAdd) overlay.drawnAt = performance.now();
+    else requestAnimationFrame(watchDrawn);
+  };
+  new MutationObserver(() => {
+    const shown = document.querySelector('[data-testid="paper_to_box_overlay"]') !== null;
+    if (shown && overlay.added === undefined) {
+      overlay.added = performance.now();
+      overlay.drawsAtAdd = w.__nvDrawn as number;
+      requestAnimationFrame(watchDrawn);
+    } else if (!shown && overlay.added !== undefined && overlay.removed === undefined) {
+      overlay.removed = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+interface OverlayTimes {
+  readonly added?: number;
+  readonly removed?: number;
+  readonly drawnAt?: number;
+  readonly drawsAtAdd: number;
+}
+
+async function freshPage(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: Number(process.env.NV_FRAMES_DPR ?? 2.625),
+    isMobile: true,
+    hasTouch: true,
+    locale: 'de-DE',
+    serviceWorkers: 'block',
+  });
+  // tsx keeps function names through a helper the page does not have.
+  await context.addInitScript({ content: `var __name = (f) => f; (${pageProbe.toString()})();` });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  return { context, page };
+}
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function tutorialRound(browser: Browser, baseUrl: string, rate: number): Promise<FrameCount> {
+  const { context, page } = await freshPage(browser, baseUrl);
+  try {
+    await page.getByTestId('tutorial_view').waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForTimeout(TUTORIAL_SETTLE_MS);
+    await throttle(page, rate);
+    await page.evaluate(() => (window as unknown as { __nvFrames: { start(): void } }).__nvFrames.start());
+    await page.waitForTimeout(TUTORIAL_WINDOW_MS);
+    const times = await page.evaluate(() =>
+      (window as unknown as { __nvFrames: { stop(): number[] } }).__nvFrames.stop(),
+    );
+    // Only the frames of exactly one window, however late the stop call arrived.
+    const within = times.filter((t) => t - times[0] <= TUTORIAL_WINDOW_MS);
+    return countDrops(within);
+  } finally {
+    await context.close();
+  }
+}
+
+async function paperToBoxRound(browser: Browser, baseUrl: string, rate: number): Promise<SceneFrameCount> {
+  const { context, page } = await freshPage(browser, baseUrl);
+  try {
+    await page.getByTestId('tutorial_skip_btn').click({ timeout: 60_000 });
+    await page.getByTestId('demo_mode_button').click();
+    await page.locator('[data-testid="hero_scan_btn"]:visible').click({ timeout: 30_000 });
+    await page.getByTestId('scan_demo_sample_btn').click();
+    const inBox = page.getByTestId('ritual_in_box_btn');
+    await inBox.waitFor({ state: 'visible' });
+    // The sheet's own entrance has ended before the save is timed.
+    await page.waitForTimeout(800);
+    await throttle(page, rate);
+    await page.evaluate(() => (window as unknown as { __nvFrames: { start(): void } }).__nvFrames.start());
+    await inBox.click();
+    await page.waitForFunction(
+      () => (window as unknown as { __nvOverlay: OverlayTimes }).__nvOverlay.removed !== undefined,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const { times, ran, overlay } = await page.evaluate(() => {
+      const w = window as unknown as {
+        __nvFrames: { stop(): number[]; ran(): number[] };
+        __nvOverlay: OverlayTimes;
+      };
+      return { times: w.__nvFrames.stop(), ran: w.__nvFrames.ran(), overlay: w.__nvOverlay };
+    });
+    const added = overlay.added ?? 0;
+    const removed = overlay.removed ?? 0;
+    // From the first frame that shows the overlay to the last one; the wait for that first
+    // frame is the work of the save before it, reported apart as firstFrameMs.
+    const span = times.filter((_, i) => ran[i] > added && ran[i] <= removed);
+    if (process.env.NV_FRAMES_DEBUG) {
+      console.log(
+        'overlay',
+        added.toFixed(0),
+        removed.toFixed(0),
+        'drawn',
+        overlay.drawnAt?.toFixed(0),
+        'gaps',
+        span
+          .slice(1)
+          .map((t, i) => `${(t - span[i]).toFixed(0)}@${(t - added).toFixed(0)}`)
+          .join(' '),
+      );
+    }
+    const firstFrameMs = overlay.drawnAt === undefined ? Number.NaN : overlay.drawnAt - added;
+    return { ...countDrops(span), firstFrameMs };
+  } finally {
+    await context.close();
+  }
+}
+
+async function median<T extends FrameCount>(rounds: number, run: () => Promise<T>): Promise<T> {
+  const results: T[] = [];
+  for (let i = 0; i < rounds; i++) results.push(await run());
+  results.sort((a, b) => a.dropped - b.dropped);
+  return results[Math.floor((results.length - 1) / 2)];
+}
+
+export async function measureFrames(options: MeasureOptions): Promise<FrameFigures> {
+  const { baseUrl, browser } = options;
+  const rounds = options.rounds ?? 3;
+  return {
+    tutorial1x: await median(rounds, () => tutorialRound(browser, baseUrl, 1)),
+    tutorial4x: await median(rounds, () => tutorialRound(browser, baseUrl, 4)),
+    paperToBox1x: await median(rounds, () => paperToBoxRound(browser, baseUrl, 1)),
+    paperToBox4x: await median(rounds, () => paperToBoxRound(browser, baseUrl, 4)),
+  };
+}
+
+/** Printable lines, e.g. "tutorial 4×: 3 of 180 dropped". */
+export function frameLines(f: FrameFigures): string[] {
+  const scene = (c: SceneFrameCount) =>
+    `, first frame ${c.firstFrameMs.toFixed(0)} ms after the overlay came`;
+  return [
+    `tutorial 1×: ${f.tutorial1x.dropped} of ${f.tutorial1x.total} dropped`,
+    `tutorial 4×: ${f.tutorial4x.dropped} of ${f.tutorial4x.total} dropped`,
+    `paper-to-box 1×: ${f.paperToBox1x.dropped} of ${f.paperToBox1x.total} dropped${scene(f.paperToBox1x)}`,
+    `paper-to-box 4×: ${f.paperToBox4x.dropped} of ${f.paperToBox4x.total} dropped${scene(f.paperToBox4x)}`,
+  ];
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+};
+
+/** Serves a built folder on a free port; unknown paths get index.html, as the app's routes do. */
+export async function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const base = resolve(root);
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(base, path));
+    if (file !== base && !file.startsWith(base + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const flag = (name: string) => {
+    const i = args.indexOf(name);
+    return i >= 0 ? args[i + 1] : undefined;
+  };
+  let dist = flag('--dist');
+  if (!dist) {
+    dist = '/tmp/scenes-dist';
+    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+    });
+  }
+  const { findChromium } = await import('../../chromium.mjs');
+  const served = await serveStatic(dist);
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const rounds = Number(flag('--rounds') ?? 3);
+    const only = flag('--only');
+    if (only === 'paper-to-box') {
+      for (const rate of [1, 4]) {
+        const c = await median(rounds, () => paperToBoxRound(browser, served.url, rate));
+        console.log(
+          `paper-to-box ${rate}×: ${c.dropped} of ${c.total} dropped, first frame ${c.firstFrameMs.toFixed(0)} ms`,
+        );
+      }
+      return;
+    }
+    const figures = await measureFrames({ baseUrl: served.url, browser, rounds });
+    for (const line of frameLines(figures)) console.log(line);
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await main();
+}
