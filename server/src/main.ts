@@ -13,13 +13,17 @@ import { openDatabase } from './db/index';
 import { MailIntake } from './mailin/intake';
 import { loadMailInSettings, type MailInSettings } from './mailin/settings';
 import { startReading, stopReading } from './reading/service';
+import { SearchBackfill } from './search/backfill';
+import { loadSearchSettings, type SearchSettings } from './search/settings';
 
 async function main(): Promise<void> {
   let config: ReturnType<typeof loadConfig>;
   let mailIn: MailInSettings;
+  let searchSettings: SearchSettings;
   try {
     config = loadConfig();
     mailIn = loadMailInSettings(process.env, config.host);
+    searchSettings = loadSearchSettings(process.env);
   } catch (error) {
     if (error instanceof ConfigError) {
       process.stderr.write(`${error.message}\n`);
@@ -54,6 +58,8 @@ async function main(): Promise<void> {
       ? undefined
       : new MailIntake({ config, db: database.db, blobs, clock: systemClock, log: app.log }, mailIn);
   await intake?.start();
+  // Letters the search index does not hold yet (after an upgrade) are indexed in the background.
+  const backfill = new SearchBackfill(database.db, searchSettings, app.log).start();
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -70,6 +76,7 @@ async function main(): Promise<void> {
         await intake?.close();
         await app.close();
         await stopReading(database.db);
+        await backfill.stop();
         await database.close();
         process.exit(0);
       } catch (error) {

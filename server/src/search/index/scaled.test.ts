@@ -14,6 +14,7 @@ import { parseKennungen, SUMMARY_COLUMNS, toSummary } from '../../letters/rows';
 import { Stacks } from '../../letters/stacks';
 import { loadSampleAccount } from '../../sample/loadSample';
 import { signUp } from '../../sample/testAccounts';
+import { forgetfulFacts } from './facts';
 import { FIRST_PAGE, scaledSearch } from './scaled';
 import { addSyntheticLetters } from './synthetic';
 
@@ -44,6 +45,10 @@ function hits(answer: SearchResponse) {
 const indexed = (db: Kysely<Database>, accountId: string, query: string) =>
   scaledSearch(db, accountId, { query, expressions, budgetMs: 5000 });
 
+/** Every question about the index asked of the database, none answered from memory. */
+const uncached = (db: Kysely<Database>, accountId: string, query: string) =>
+  scaledSearch(db, accountId, { query, expressions, budgetMs: 5000, facts: forgetfulFacts() });
+
 const QUERIES = [
   ...SAMPLE_SEARCH_QUERIES,
   'zu',
@@ -53,6 +58,18 @@ const QUERIES = [
   'vertrag miete',
   'nichtsdergleichen',
   '39,95 €',
+  // Short words: decided from the account's character pairs, or checked in the long words' letters.
+  'z',
+  'qx',
+  'qx strom',
+  'zu miete',
+  'ab strom zu',
+  'é',
+  '12 34',
+  'ß',
+  // One word that only a typing error matches, and one whose typing errors come after other hits.
+  'Zahnreinigungg',
+  'rechnunk',
 ];
 
 forEachDatabase((getDb) => {
@@ -72,7 +89,11 @@ forEachDatabase((getDb) => {
 
   describe('indexed search', { timeout: 30_000 }, () => {
     it.each(QUERIES)('answers %j with the hits of ranking every letter', async (q) => {
-      expect(hits(await indexed(db, accountId, q))).toEqual(hits(await everyLetter(db, accountId, q)));
+      const expected = hits(await everyLetter(db, accountId, q));
+      expect(hits(await uncached(db, accountId, q))).toEqual(expected);
+      // Twice: the second answer comes from what the first kept.
+      expect(hits(await indexed(db, accountId, q))).toEqual(expected);
+      expect(hits(await indexed(db, accountId, q))).toEqual(expected);
     });
 
     it('finds a rare word and its typing error among the oldest letters, and follows changes', async () => {
@@ -83,16 +104,20 @@ forEachDatabase((getDb) => {
         .where('hnr', '=', 100)
         .execute();
       const found = async (q: string) => (await indexed(db, accountId, q)).hits.map((h) => h.dokument.id);
+      // Asked before the change, so that what is kept about the index says "nowhere".
+      for (const q of ['zaunpfahl', 'Zaunpfahlanstrch', 'KD77319055', 'qj', 'qj zaunpfahl']) {
+        expect(await found(q), q).toEqual([]);
+      }
 
       await db
         .updateTable('letters')
         .set({
-          ocr_text: 'Rechnung über den Zaunpfahlanstrich, Kundennummer KD 77 31 90 55.',
+          ocr_text: 'Rechnung über den Zaunpfahlanstrich (Farbe Qj), Kundennummer KD 77 31 90 55.',
           kennungen: JSON.stringify({ kundennr: ['KD 77 31 90 55'] }),
         })
         .where('id', '=', oldest.id)
         .execute();
-      for (const q of ['zaunpfahl', 'Zaunpfahlanstrch', 'KD77319055', 'kd 7731 9055']) {
+      for (const q of ['zaunpfahl', 'Zaunpfahlanstrch', 'KD77319055', 'kd 7731 9055', 'qj', 'qj zaunpfahl']) {
         expect((await found(q))[0], q).toBe(oldest.id);
         expect(hits(await indexed(db, accountId, q)), q).toEqual(hits(await everyLetter(db, accountId, q)));
       }

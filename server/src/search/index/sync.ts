@@ -118,26 +118,54 @@ async function nextGeneration(trx: IndexDb, accountId: string): Promise<void> {
 }
 
 /** Letters indexed in one go after which the planner's statistics are brought up to date. */
-const REFRESH_STATISTICS_AFTER = 1000;
+export const REFRESH_STATISTICS_AFTER = 1000;
 
 /**
  * Without statistics SQLite orders a box's letters by the store-order index and walks the whole
  * account; with them it takes the box's own index. PostgreSQL would get there by itself, later.
  */
-async function refreshStatistics(db: Kysely<Database>, engine: string): Promise<void> {
-  if (engine === 'sqlite') await sql`PRAGMA optimize = 0x10002`.execute(db);
+export async function refreshStatistics(db: Kysely<Database>): Promise<void> {
+  if (engineOf(db) === 'sqlite') await sql`PRAGMA optimize = 0x10002`.execute(db);
   else await sql`ANALYZE letters, search_docs, search_vocab`.execute(db);
 }
 
+/** Syncs of one account in this process run one after the other, so no batch is indexed twice. */
+const running = new Map<string, Promise<unknown>>();
+
+function oneAtATime<T>(accountId: string, work: () => Promise<T>): Promise<T> {
+  const before = running.get(accountId) ?? Promise.resolve();
+  const mine = before.then(work, work);
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  running.set(accountId, settled);
+  void settled.then(() => {
+    if (running.get(accountId) === settled) running.delete(accountId);
+  });
+  return mine;
+}
+
 /**
- * Indexes the account's dirty letters, at most about `most` of them; answers whether none is left.
- * A search indexes a bounded share, so a large backlog (a first start after an upgrade) does not
- * hold up one request; until it is worked off, searches rank every letter.
+ * Indexes the account's dirty letters, at most about `most` of them, `batch` to a transaction;
+ * answers whether none is left. A search indexes a bounded share, so a large backlog (a first start
+ * after an upgrade) does not hold up one request; until it is worked off, searches rank every
+ * letter, and the background backfill works it off.
  */
-export async function syncIndex(
+export function syncIndex(
   db: Kysely<Database>,
   accountId: string,
   most = Number.POSITIVE_INFINITY,
+  batch = BATCH,
+): Promise<boolean> {
+  return oneAtATime(accountId, () => syncNow(db, accountId, most, Math.max(1, Math.min(batch, most))));
+}
+
+async function syncNow(
+  db: Kysely<Database>,
+  accountId: string,
+  most: number,
+  size: number,
 ): Promise<boolean> {
   const idb = indexDb(db);
   const engine = engineOf(db);
@@ -147,10 +175,10 @@ export async function syncIndex(
       .selectFrom('search_dirty')
       .select(['letter_id', 'version'])
       .where('account_id', '=', accountId)
-      .limit(BATCH)
+      .limit(size)
       .execute();
     if (dirty.length === 0) {
-      if (total >= REFRESH_STATISTICS_AFTER) await refreshStatistics(db, engine);
+      if (total >= REFRESH_STATISTICS_AFTER) await refreshStatistics(db);
       return true;
     }
     if (total >= most) return false;
@@ -163,16 +191,16 @@ export async function syncIndex(
         dirty.map((d) => d.letter_id),
       )
       .execute();
-    const batch: Indexed[] = rows.map((r) => ({
+    const indexed: Indexed[] = rows.map((r) => ({
       id: r.id,
       texts: indexTexts({ ...r, kennungen: parseKennungen(r.kennungen) }),
     }));
     await withTransaction(db, async (trx) => {
       const itrx = indexDb(trx);
-      if (engine === 'sqlite') await writeSqlite(itrx, accountId, batch);
-      else await writePostgres(itrx, accountId, batch);
-      await writeVocab(itrx, accountId, batch);
-      await writePairs(itrx, accountId, batch);
+      if (engine === 'sqlite') await writeSqlite(itrx, accountId, indexed);
+      else await writePostgres(itrx, accountId, indexed);
+      await writeVocab(itrx, accountId, indexed);
+      await writePairs(itrx, accountId, indexed);
       await nextGeneration(itrx, accountId);
       for (const part of chunks(dirty, ROWS_PER_INSERT)) {
         await itrx
@@ -185,6 +213,6 @@ export async function syncIndex(
           .execute();
       }
     });
-    total += batch.length;
+    total += indexed.length;
   }
 }

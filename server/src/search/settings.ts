@@ -1,0 +1,41 @@
+// Settings of the search's background indexing, from environment variables like the service's own;
+// checked at start.
+import { ConfigError } from '../config';
+
+export interface SearchSettings {
+  /** Letters indexed in one transaction of the backfill. */
+  readonly backfillBatch: number;
+  /** Pause after each batch, so requests get the thread and the database in between. */
+  readonly backfillPauseMs: number;
+  /** How often the backfill looks for letters still to index once none is left; 0: no backfill. */
+  readonly backfillIdleSeconds: number;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export const DEFAULT_SEARCH_SETTINGS: SearchSettings = {
+  backfillBatch: 200,
+  backfillPauseMs: 25,
+  backfillIdleSeconds: 60,
+};
+
+export function loadSearchSettings(env: Env): SearchSettings {
+  const problems: string[] = [];
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = env[name]?.trim();
+    if (raw === undefined || raw === '') return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${raw}".`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+  const d = DEFAULT_SEARCH_SETTINGS;
+  const settings: SearchSettings = {
+    backfillBatch: int('NORVANE_SEARCH_BACKFILL_BATCH', d.backfillBatch, 1, 5000),
+    backfillPauseMs: int('NORVANE_SEARCH_BACKFILL_PAUSE_MS', d.backfillPauseMs, 0, 60_000),
+    backfillIdleSeconds: int('NORVANE_SEARCH_BACKFILL_IDLE_SECONDS', d.backfillIdleSeconds, 0, 86_400),
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return settings;
+}
