@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton, IonDatetime, IonInput } from '../../app/ionic';
 import { type OverlayRegistry, OverlaySheet } from '../../app/overlayHost';
 import { useMounted } from '../../app/useMounted';
@@ -50,26 +50,60 @@ function pickDate(overlays: OverlayRegistry, strings: AppStrings, initial: Date)
       label={strings.reminderSheetTitle}
     >
       {(finish) => (
-        <IonDatetime
-          presentation="date"
-          data-testid="reminder_date_picker"
-          locale={strings.isDe ? 'de-DE' : 'en-US'}
-          firstDayOfWeek={1}
+        <DatePicker
+          strings={strings}
           min={min}
           max={laterDay(value, max)}
           value={laterDay(value, min)}
-          showDefaultButtons
-          doneText={strings.ok}
-          cancelText={strings.cancel}
-          onIonChange={(e) => {
-            const picked = typeof e.detail.value === 'string' ? parseLocalIsoDate(e.detail.value) : undefined;
-            finish(picked);
-          }}
-          onIonCancel={() => finish(undefined)}
+          finish={finish}
         />
       )}
     </OverlaySheet>
   ));
+}
+
+/**
+ * The calendar with its own buttons in the light DOM, so that they take the app's text-button
+ * style (sentence case) instead of the element's built-in capitals.
+ */
+function DatePicker(props: {
+  readonly strings: AppStrings;
+  readonly min: string;
+  readonly max: string;
+  readonly value: string;
+  readonly finish: (value: Date | undefined) => void;
+}) {
+  const { strings, finish } = props;
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+  return (
+    <IonDatetime
+      ref={datetime}
+      presentation="date"
+      data-testid="reminder_date_picker"
+      locale={strings.isDe ? 'de-DE' : 'en-US'}
+      firstDayOfWeek={1}
+      min={props.min}
+      max={props.max}
+      value={props.value}
+      onIonChange={(e) => {
+        const picked = typeof e.detail.value === 'string' ? parseLocalIsoDate(e.detail.value) : undefined;
+        finish(picked);
+      }}
+    >
+      <div slot="buttons" className="nv-date-dialog__actions">
+        <IonButton fill="clear" data-testid="reminder_date_cancel" onClick={() => finish(undefined)}>
+          {strings.cancel}
+        </IonButton>
+        <IonButton
+          fill="clear"
+          data-testid="reminder_date_ok"
+          onClick={() => void datetime.current?.confirm()}
+        >
+          {strings.ok}
+        </IonButton>
+      </div>
+    </IonDatetime>
+  );
 }
 
 function ReminderSheetBody({ overlays, strings, haptics, finish }: SheetProps) {

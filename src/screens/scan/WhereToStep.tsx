@@ -1,10 +1,11 @@
-import { checkmarkCircle, close, cubeOutline, syncOutline } from 'ionicons/icons';
+import { checkmarkCircle, close, cubeOutline } from 'ionicons/icons';
 import { IonButton, IonIcon, IonInput } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
 import type { Aufbewahrung } from '../../models';
 import { NvTheme } from '../../theme/nvTheme';
 import { HIT_48 } from '../../widgets/hitArea';
 import { _RitualButton } from './RitualButton';
+import { recycleOutline } from './recycleIcon';
 
 export interface WhereToStepProps {
   readonly strings: AppStrings;
@@ -76,7 +77,7 @@ export function WhereToStep(props: WhereToStepProps) {
           testId="ritual_in_box_btn"
         />
         <_RitualButton
-          icon={syncOutline}
+          icon={recycleOutline}
           label={strings.tossAction}
           subLabel={strings.tossSub}
           background={NvTheme.white}

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { IonToggle } from '../../app/ionic';
 import { type OverlayRegistry, OverlaySheet } from '../../app/overlayHost';
 import { DEFAULT_API_BASE_URL } from '../../models';
 import type { AppController } from '../../state/appController';
+import { Switch } from './Switch';
 import { TextField } from './TextField';
 
 export interface ConnectionChoice {
@@ -74,12 +74,7 @@ function ConnectionDialogBody({
           <div className="nv-title-medium">{strings.demoModeSwitch}</div>
           <div className="nv-body-small">{strings.demoModeSwitchSub}</div>
         </div>
-        <IonToggle
-          checked={demo}
-          onIonChange={(e) => setDemo(e.detail.checked)}
-          data-testid="demo_mode_switch"
-          aria-label={strings.demoModeSwitch}
-        />
+        <Switch checked={demo} onChange={setDemo} testId="demo_mode_switch" label={strings.demoModeSwitch} />
       </div>
       {!demo && (
         <TextField
