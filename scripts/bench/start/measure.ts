@@ -1,0 +1,149 @@
+// One measured start or one session of interactions, each in a fresh browser context.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { type ArmOptions, installProbe, type ProbeResult } from './pageProbe';
+
+export type StartKind = 'blank' | 'demo' | 'first';
+export const INTERACTIONS = [
+  'tab switch, first visit',
+  'tab switch, again',
+  'search answer',
+  'letter opening',
+] as const;
+export type Interaction = (typeof INTERACTIONS)[number];
+
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const READY_TIMEOUT_MS = 60_000;
+// Lets the previous step's follow-up work (loads, transitions) end before the next is measured.
+const SETTLE_MS = 800;
+const SEARCH_QUERY = 'Strom';
+
+const TARGET: Record<StartKind, string> = {
+  blank: '[data-testid="blank_title"]',
+  demo: '[data-testid="open_box_card"]',
+  first: '[data-testid="tutorial_view"] .nv-tutorial-title',
+};
+
+/** A returning demo user: signed in to the demo, onboarding done, as the app itself stores it. */
+async function seedDemoUser(context: BrowserContext, baseUrl: string): Promise<void> {
+  const page = await context.newPage();
+  // A file of the same origin that runs none of the app's code.
+  await page.goto(`${baseUrl}/favicon.svg`);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('norvane', 1);
+        req.onupgradeneeded = () => {
+          for (const s of ['preferences', 'secrets', 'keys']) req.result.createObjectStore(s);
+        };
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('preferences', 'readwrite');
+          tx.objectStore('preferences').put(true, 'nvp_demo_mode');
+          tx.objectStore('preferences').put(true, 'nvp_onboarding_done');
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  await page.close();
+}
+
+async function openThrottled(
+  browser: Browser,
+  url: string,
+  kind: StartKind,
+  target = TARGET[kind],
+): Promise<{ page: Page; ready: number }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  if (kind === 'demo') await seedDemoUser(context, new URL(url).origin);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // tsx names functions through a helper the page does not have; the probe brings its own.
+  await page.addInitScript({
+    content: `globalThis.__name ??= (f) => f; (${installProbe.toString()})(${JSON.stringify(target)});`,
+  });
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __nvStart?: ProbeResult }).__nvStart,
+    null,
+    {
+      timeout: READY_TIMEOUT_MS,
+      polling: 50,
+    },
+  );
+  const result = (await handle.jsonValue()) as ProbeResult;
+  return { page, ready: result.ready };
+}
+
+/** Milliseconds from navigation start to the first frame showing the start target. */
+export async function measureStart(browser: Browser, baseUrl: string, kind: StartKind): Promise<number> {
+  const { page, ready } = await openThrottled(browser, `${baseUrl}/`, kind);
+  await page.context().close();
+  return ready;
+}
+
+/** Milliseconds from the first pointer or input event of `act` to the frame showing the target. */
+async function timed(page: Page, arm: ArmOptions, act: () => Promise<void>): Promise<number> {
+  await page.evaluate((a) => (window as unknown as { __nvArm: (o: ArmOptions) => void }).__nvArm(a), arm);
+  await act();
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __nvResult?: ProbeResult }).__nvResult,
+    null,
+    {
+      timeout: READY_TIMEOUT_MS,
+      polling: 50,
+    },
+  );
+  const r = (await handle.jsonValue()) as ProbeResult;
+  return r.ready - r.start;
+}
+
+/**
+ * Tab switch (first visit and again), search answer after the debounce and a letter opening,
+ * throttled, on the app as a returning demo user (`app`) or on the blank page's shapes.
+ */
+export async function measureInteraction(
+  browser: Browser,
+  url: string,
+  side: 'app' | 'blank',
+): Promise<[Interaction, number][]> {
+  const { page } =
+    side === 'app'
+      ? await openThrottled(browser, url, 'demo')
+      : await openThrottled(browser, url, 'blank', '[data-testid="tab_page_start"]');
+  const settle = () => page.waitForTimeout(SETTLE_MS);
+  const tab = (name: string) => page.locator(`[data-testid="tab_${name}"]`).click();
+  const figures: [Interaction, number][] = [];
+  try {
+    await page.locator('[data-testid="tab_start"]').waitFor();
+    await settle();
+    const boxes = { selector: '[data-testid="tab_page_boxes"] ion-title' };
+    figures.push(['tab switch, first visit', await timed(page, boxes, () => tab('boxes'))]);
+    await tab('start');
+    await settle();
+    figures.push(['tab switch, again', await timed(page, boxes, () => tab('boxes'))]);
+    await tab('search');
+    await page.locator('[data-testid="search_input"]').waitFor();
+    await settle();
+    const results = { selector: '[data-testid="search_results"]', textChanged: true };
+    figures.push([
+      'search answer',
+      await timed(page, results, () => page.locator('[data-testid="search_input"]').fill(SEARCH_QUERY)),
+    ]);
+    await tab('start');
+    await settle();
+    const row = page.locator('[data-testid="recent_section"] [data-testid^="doc_row_"]').first();
+    figures.push([
+      'letter opening',
+      await timed(page, { selector: '[data-testid="detail_title"]' }, () => row.click()),
+    ]);
+  } finally {
+    await page.context().close();
+  }
+  return figures;
+}
