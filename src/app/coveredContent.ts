@@ -98,7 +98,10 @@ function focusIntoNow(layer: Element): boolean {
   // The first title shown: the shell also holds the tabs that are hidden.
   const title = [...layer.querySelectorAll('[data-layer-title], ion-title, h1, h2')].find(canTakeFocus);
   if (title) {
-    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    if (!title.hasAttribute('tabindex')) {
+      title.setAttribute('tabindex', '-1');
+      title.setAttribute('data-focus-landing', '');
+    }
     if (focusOn(title)) return true;
   }
   const first = [...layer.querySelectorAll(FOCUSABLE)].find(canTakeFocus);

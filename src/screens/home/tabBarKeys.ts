@@ -1,3 +1,4 @@
+import './tabBarKeys.css';
 import { type RefObject, useEffect } from 'react';
 
 /** The link inside a tab button that carries role "tab"; Ionic renders it without a tab stop. */
