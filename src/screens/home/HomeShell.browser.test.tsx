@@ -41,6 +41,27 @@ describe('home shell', () => {
     }
   });
 
+  it('builds a tab on its first visit and keeps it, with its field, after leaving', async () => {
+    await mountShell();
+    for (const tab of ['search', 'boxes', 'more']) {
+      expect(document.querySelector(`[data-testid="tab_page_${tab}"]`)).toBeNull();
+    }
+    await userEvent.click(page.getByTestId('tab_search'));
+    await userEvent.fill(page.getByTestId('search_input'), 'Strom');
+    await userEvent.click(page.getByTestId('tab_boxes'));
+    await expect.element(page.getByTestId('tab_page_boxes')).toBeVisible();
+    await userEvent.click(page.getByTestId('tab_search'));
+    await expect.element(page.getByTestId('search_input')).toHaveValue('Strom');
+    expect(document.querySelector('[data-testid="tab_page_more"]')).toBeNull();
+  });
+
+  it('a search link before the first visit opens the search tab with its query', async () => {
+    const { controller } = await mountShell();
+    await controller.bridge._handleHostCall({ method: 'onDeepLink', arguments: 'norvane://suche?q=Strom' });
+    await expect.element(page.getByTestId('tab_page_search')).toBeVisible();
+    await expect.element(page.getByTestId('search_input')).toHaveValue('Strom');
+  });
+
   it('shows the ZIP-Box pill while the basket holds letters', async () => {
     const { controller } = await mountShell();
     await expect.element(page.getByTestId('empty_zip_pill')).toBeInTheDocument();

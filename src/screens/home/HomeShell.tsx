@@ -1,8 +1,7 @@
 import './HomeShell.css';
-import { IonButton, IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import {
-  archive,
-  archiveOutline,
+  cube,
+  cubeOutline,
   home,
   homeOutline,
   options,
@@ -10,9 +9,11 @@ import {
   scanOutline,
   search,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { UploadFile } from '../../api/boxApi';
 import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
+import { IonButton, IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../../app/ionic';
 import { PageStackHost } from '../../app/pageStack';
 import { useMounted } from '../../app/useMounted';
 import { ZipBasketPill } from '../../widgets/zipBasket/ZipBasketPill';
@@ -49,7 +50,7 @@ interface SearchHandOver {
 }
 
 /**
- * The signed-in user's main screen: four tabs that stay mounted, the bottom bar, the capture
+ * The signed-in user's main screen: four tabs that stay mounted once shown, the bottom bar, the capture
  * button on the search and boxes tabs, the ZIP-Box pill, pushed pages, and the receiver of deep
  * links and shared files from the host.
  */
@@ -81,6 +82,17 @@ export function HomeShell() {
     }
     await el.select(TAB_NAMES[index]);
   }, []);
+
+  // A tab's screen is built when the tab is first shown and then stays, keeping its scroll
+  // position, fields and data; the start-up path builds only the start tab.
+  const [visited, setVisited] = useState<readonly boolean[]>(() => TAB_NAMES.map((_, i) => i === 0));
+  const onTabsWillChange = (e: CustomEvent<{ tab: string }>) => {
+    const index = TAB_NAMES.indexOf(e.detail.tab as (typeof TAB_NAMES)[number]);
+    if (index < 0 || visited[index]) return;
+    // Built before the element shows the tab, so no empty tab is ever drawn.
+    flushSync(() => setVisited((v) => v.map((seen, i) => seen || i === index)));
+  };
+  const onFirstVisit = (index: number, content: () => ReactNode) => (visited[index] ? content() : null);
 
   const onTabsDidChange = (e: CustomEvent<{ tab: string }>) => {
     const index = TAB_NAMES.indexOf(e.detail.tab as (typeof TAB_NAMES)[number]);
@@ -158,26 +170,32 @@ export function HomeShell() {
 
   return (
     <div className="ion-page nv-shell" ref={frame} data-testid="home_shell">
-      <IonTabs onIonTabsDidChange={onTabsDidChange}>
+      <IonTabs onIonTabsWillChange={onTabsWillChange} onIonTabsDidChange={onTabsDidChange}>
         <IonTab tab="start">
           <div className="ion-page nv-tab-page" data-testid="tab_page_start">
             <StartScreen onScan={scan} onOpenBox={box} />
           </div>
         </IonTab>
         <IonTab tab="search">
-          <div className="ion-page nv-tab-page" data-testid="tab_page_search">
-            <SucheScreen query={searchHandOver.query} queryNonce={searchHandOver.nonce} />
-          </div>
+          {onFirstVisit(1, () => (
+            <div className="ion-page nv-tab-page" data-testid="tab_page_search">
+              <SucheScreen query={searchHandOver.query} queryNonce={searchHandOver.nonce} />
+            </div>
+          ))}
         </IonTab>
         <IonTab tab="boxes">
-          <div className="ion-page nv-tab-page" data-testid="tab_page_boxes">
-            <BoxenScreen />
-          </div>
+          {onFirstVisit(2, () => (
+            <div className="ion-page nv-tab-page" data-testid="tab_page_boxes">
+              <BoxenScreen />
+            </div>
+          ))}
         </IonTab>
         <IonTab tab="more">
-          <div className="ion-page nv-tab-page" data-testid="tab_page_more">
-            <SettingsScreen />
-          </div>
+          {onFirstVisit(3, () => (
+            <div className="ion-page nv-tab-page" data-testid="tab_page_more">
+              <SettingsScreen />
+            </div>
+          ))}
         </IonTab>
         <IonTabBar slot="bottom" className="nv-tab-bar">
           <IonTabButton tab="start" data-testid="tab_start" onClick={() => onTabClick(0)}>
@@ -189,7 +207,7 @@ export function HomeShell() {
             <IonLabel>{strings.navSearch}</IonLabel>
           </IonTabButton>
           <IonTabButton tab="boxes" data-testid="tab_boxes" onClick={() => onTabClick(2)}>
-            <IonIcon icon={tab === 2 ? archive : archiveOutline} aria-hidden="true" />
+            <IonIcon icon={tab === 2 ? cube : cubeOutline} aria-hidden="true" />
             <IonLabel>{strings.navBoxes}</IonLabel>
           </IonTabButton>
           <IonTabButton tab="more" data-testid="tab_more" onClick={() => onTabClick(3)}>
