@@ -2,6 +2,7 @@
 // sheets and dialogs carry their title as name, the tab bar and the tutorial answer keys.
 import { expect, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
+import { letterPdf } from './fixtures/letterPdf';
 import { enterDemo, selectTab, startFresh, visible } from './helpers';
 
 const s = AppStrings.of('de');
@@ -165,6 +166,43 @@ test.describe('sheets and dialogs', () => {
       });
     }
   });
+});
+
+test('the scan sheet is named after the title it shows now', async ({ page }) => {
+  await enterDemo(page, { locale: 'de', tab: 'search' });
+  await page.getByTestId('fab_scan').click();
+  await expect(page.getByRole('dialog', { name: s.scanTitle })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-modal').getByTestId('scan_file_btn').click();
+  await (await chooser).setFiles({ name: 'a.pdf', mimeType: 'application/pdf', buffer: letterPdf('Wasser') });
+  await expect(page.getByRole('dialog', { name: s.whereToTitle })).toBeVisible();
+});
+
+test('the tutorial replay takes focus and gives it back to its tile; the connection dialog has a name', async ({
+  page,
+}) => {
+  await enterDemo(page, { locale: 'de', tab: 'more' });
+  await visible(page).getByTestId('replay_tutorial_tile').click();
+  await expect(page.locator('.nv-pushed-page')).toHaveCount(1);
+  await expect.poll(async () => (await focused(page)).inPushedPage).toBe(true);
+  expect(await isInert(page, 'tab_page_more')).toBe(true);
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('tutorial_page_1')).toHaveAttribute('aria-hidden', 'false');
+  await visible(page).getByTestId('tutorial_skip_btn').click();
+  await expect(page.locator('.nv-pushed-page')).toHaveCount(0);
+  await expect.poll(async () => (await focused(page)).within).toBe('replay_tutorial_tile');
+
+  // Opened by a long press on the sign-out tile.
+  const tile = visible(page).getByTestId('sign_out_tile');
+  await tile.scrollIntoViewIfNeeded();
+  const box = await tile.boundingBox();
+  if (!box) throw new Error('sign_out_tile is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(page.getByRole('dialog', { name: s.serverModeTitle })).toBeVisible();
+  expect(await isInert(page, 'home_shell')).toBe(true);
 });
 
 test('the tab bar is reached with Tab; arrows move along it, Enter and Space select', async ({ page }) => {
