@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cover, SiblingCover, uncover } from './coveredContent';
+
+function frame(html: string): HTMLElement {
+  const root = document.createElement('div');
+  root.innerHTML = html;
+  document.body.append(root);
+  return root;
+}
+
+const inert = (root: Element) =>
+  [...root.children].map((c) => `${c.id}:${c.hasAttribute('inert')}`).join(' ');
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('covered content', () => {
+  it('stays inert until the last layer that covers it lets go, and leaves alone what was inert before', () => {
+    const root = frame('<div id="a"></div><div id="b" inert></div>');
+    const [a, b] = [...root.children] as [Element, Element];
+    const page = {};
+    const sheet = {};
+    for (const owner of [page, sheet]) {
+      cover(a, owner);
+      cover(b, owner);
+    }
+    uncover(a, page);
+    uncover(b, page);
+    expect(inert(root)).toBe('a:true b:true');
+    uncover(a, sheet);
+    uncover(b, sheet);
+    expect(inert(root)).toBe('a:false b:true');
+  });
+
+  it('covers every child but the one on top, also one added later, and uncovers all when nothing is on top', async () => {
+    const root = frame('<div id="tabs"></div><div id="pill"></div><div id="page"></div>');
+    const top = root.querySelector('#page');
+    const c = new SiblingCover();
+    c.update(root, (child) => child === top);
+    expect(inert(root)).toBe('tabs:true pill:true page:false');
+
+    const fab = document.createElement('div');
+    fab.id = 'fab';
+    root.append(fab);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(inert(root)).toBe('tabs:true pill:true page:false fab:true');
+
+    c.update(root, undefined);
+    expect(inert(root)).toBe('tabs:false pill:false page:false fab:false');
+    c.dispose();
+  });
+});
