@@ -88,9 +88,9 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await expect.poll(() => size(thumb)).toEqual([24, 24]);
       await shot(page, `looks-${locale}-switch-on`);
 
-      // The keyboard works it too.
-      await toggle.focus();
-      await page.keyboard.press('Space');
+      // The keyboard works it too, once the dialog has taken the focus in.
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+      await toggle.press('Space');
       await expect(toggle).toHaveAttribute('aria-checked', 'false');
       await expect(dialog(page).getByTestId('server_url_input')).toBeVisible();
       await page.mouse.move(0, 0);
