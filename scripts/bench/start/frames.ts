@@ -32,6 +32,8 @@ export interface FrameCount {
 export interface SceneFrameCount extends FrameCount {
   /** From the overlay entering the page to the first frame that shows it drawn. */
   readonly firstFrameMs: number;
+  /** From the tap on the save button to that frame. */
+  readonly tapToFirstFrameMs: number;
 }
 
 export interface FrameFigures {
@@ -99,10 +101,19 @@ function pageProbe(): void {
     };
   }
   // Overlay in and out, timed when the change happens, and the first frame that shows it drawn.
-  const overlay: { added?: number; removed?: number; drawnAt?: number; drawsAtAdd: number } = {
-    drawsAtAdd: 0,
-  };
+  const overlay: { tapped?: number; added?: number; removed?: number; drawnAt?: number; drawsAtAdd: number } =
+    { drawsAtAdd: 0 };
   w.__nvOverlay = overlay;
+  // The tap that saves: the overlay's wait is measured from here as well.
+  addEventListener(
+    'click',
+    (e) => {
+      if ((e.target as Element | null)?.closest?.('[data-testid="ritual_in_box_btn"]')) {
+        overlay.tapped = performance.now();
+      }
+    },
+    true,
+  );
   const watchDrawn = () => {
     if (overlay.added === undefined || overlay.drawnAt !== undefined) return;
     // The clock, not the frame's time: a late frame's time lies before the work it shows.
@@ -122,6 +133,7 @@ function pageProbe(): void {
 }
 
 interface OverlayTimes {
+  readonly tapped?: number;
   readonly added?: number;
   readonly removed?: number;
   readonly drawnAt?: number;
@@ -184,7 +196,8 @@ async function paperToBoxRound(browser: Browser, baseUrl: string, rate: number):
     await page.waitForTimeout(800);
     await throttle(page, rate);
     await page.evaluate(() => (window as unknown as { __nvFrames: { start(): void } }).__nvFrames.start());
-    await inBox.click();
+    // A tap, as on a phone: no hover changes when the overlay covers the pointer.
+    await inBox.tap();
     await page.waitForFunction(
       () => (window as unknown as { __nvOverlay: OverlayTimes }).__nvOverlay.removed !== undefined,
       undefined,
@@ -201,7 +214,10 @@ async function paperToBoxRound(browser: Browser, baseUrl: string, rate: number):
     const removed = overlay.removed ?? 0;
     // From the first frame that shows the overlay to the last one; the wait for that first
     // frame is the work of the save before it, reported apart as firstFrameMs.
-    const span = times.filter((_, i) => ran[i] > added && ran[i] <= removed);
+    const inside = times.map((t, i) => ({ t, ran: ran[i] })).filter((f) => f.ran > added && f.ran <= removed);
+    // A frame held back by the save's work keeps the time it was due; the first one shown counts
+    // from when it was made, so that wait is not counted twice.
+    const span = inside.map((f, i) => (i === 0 ? Math.max(f.t, f.ran) : f.t));
     if (process.env.NV_FRAMES_DEBUG) {
       console.log(
         'overlay',
@@ -216,8 +232,12 @@ async function paperToBoxRound(browser: Browser, baseUrl: string, rate: number):
           .join(' '),
       );
     }
-    const firstFrameMs = overlay.drawnAt === undefined ? Number.NaN : overlay.drawnAt - added;
-    return { ...countDrops(span), firstFrameMs };
+    const drawnAt = overlay.drawnAt ?? Number.NaN;
+    return {
+      ...countDrops(span),
+      firstFrameMs: drawnAt - added,
+      tapToFirstFrameMs: drawnAt - (overlay.tapped ?? Number.NaN),
+    };
   } finally {
     await context.close();
   }
@@ -244,7 +264,7 @@ export async function measureFrames(options: MeasureOptions): Promise<FrameFigur
 /** Printable lines, e.g. "tutorial 4×: 3 of 180 dropped". */
 export function frameLines(f: FrameFigures): string[] {
   const scene = (c: SceneFrameCount) =>
-    `, first frame ${c.firstFrameMs.toFixed(0)} ms after the overlay came`;
+    `, first frame ${c.firstFrameMs.toFixed(0)} ms after the overlay came, ${c.tapToFirstFrameMs.toFixed(0)} ms after the tap`;
   return [
     `tutorial 1×: ${f.tutorial1x.dropped} of ${f.tutorial1x.total} dropped`,
     `tutorial 4×: ${f.tutorial4x.dropped} of ${f.tutorial4x.total} dropped`,

@@ -13,9 +13,10 @@
  * Props (all three): none needed. `t?: number` freezes the scene at that clock value and stops
  * its clock (for previews and screenshots). The shown clock value is kept in `data-t`.
  */
-import { IonIcon } from '@ionic/react';
+
 import { searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
+import { IonIcon } from '../../app/ionic';
 import { drawForgetBox, FORGET_BAND_FRACTION, FORGET_BOX, FORGET_BOX_SIZE } from './forgetDrawing';
 import { SceneCanvas, type SceneDraw } from './SceneCanvas';
 import { drawBoxOrToss, drawScan } from './sceneDrawing';

@@ -4,11 +4,14 @@ import { createContext } from 'react';
 export interface FrameClock {
   request(callback: (now: number) => void): number;
   cancel(handle: number): void;
+  /** The time now on the frames' clock; without it a frame's own time is taken. */
+  timeNow?(): number;
 }
 
 export const browserFrames: FrameClock = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
+  timeNow: () => performance.now(),
 };
 
 /** The frame clock of every animation below; the browser's unless a test provides one. */

@@ -46,7 +46,9 @@ export class SceneClock {
     if (!this.running) return;
     const { durationMs, mode, frames, onValue, onComplete } = this.options;
     // The first frame after a start or a resume fixes the origin, so time spent paused is skipped.
-    if (this.origin === undefined) this.origin = now - this.elapsed;
+    // A frame held up by other work carries the time it was due, which can lie before the scene
+    // was even shown; counting from then would skip the scene's first frames.
+    if (this.origin === undefined) this.origin = Math.max(now, frames.timeNow?.() ?? now) - this.elapsed;
     this.elapsed = now - this.origin;
     const v = clockValue(this.elapsed, durationMs, mode);
     if (v !== this.last) {
