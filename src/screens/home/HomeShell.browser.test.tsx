@@ -1,5 +1,5 @@
 import '../../test/appStyles';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
 import { HomeShell } from './HomeShell';
@@ -41,25 +41,43 @@ describe('home shell', () => {
     }
   });
 
-  it('builds a tab on its first visit and keeps it, with its field, after leaving', async () => {
-    await mountShell();
-    for (const tab of ['search', 'boxes', 'more']) {
-      expect(document.querySelector(`[data-testid="tab_page_${tab}"]`)).toBeNull();
-    }
-    await userEvent.click(page.getByTestId('tab_search'));
-    await userEvent.fill(page.getByTestId('search_input'), 'Strom');
-    await userEvent.click(page.getByTestId('tab_boxes'));
-    await expect.element(page.getByTestId('tab_page_boxes')).toBeVisible();
-    await userEvent.click(page.getByTestId('tab_search'));
-    await expect.element(page.getByTestId('search_input')).toHaveValue('Strom');
-    expect(document.querySelector('[data-testid="tab_page_more"]')).toBeNull();
+  describe('while the phone is never idle', () => {
+    // Without idle moments, only a visit builds a tab.
+    const noIdle = () => vi.stubGlobal('requestIdleCallback', () => 0);
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('builds a tab on its first visit and keeps it, with its field, after leaving', async () => {
+      noIdle();
+      await mountShell();
+      for (const tab of ['search', 'boxes', 'more']) {
+        expect(document.querySelector(`[data-testid="tab_page_${tab}"]`)).toBeNull();
+      }
+      await userEvent.click(page.getByTestId('tab_search'));
+      await userEvent.fill(page.getByTestId('search_input'), 'Strom');
+      await userEvent.click(page.getByTestId('tab_boxes'));
+      await expect.element(page.getByTestId('tab_page_boxes')).toBeVisible();
+      await userEvent.click(page.getByTestId('tab_search'));
+      await expect.element(page.getByTestId('search_input')).toHaveValue('Strom');
+      expect(document.querySelector('[data-testid="tab_page_more"]')).toBeNull();
+    });
+
+    it('a search link before the first visit opens the search tab with its query', async () => {
+      noIdle();
+      const { controller } = await mountShell();
+      expect(document.querySelector('[data-testid="tab_page_search"]')).toBeNull();
+      await controller.bridge._handleHostCall({ method: 'onDeepLink', arguments: 'norvane://suche?q=Strom' });
+      await expect.element(page.getByTestId('tab_page_search')).toBeVisible();
+      await expect.element(page.getByTestId('search_input')).toHaveValue('Strom');
+    });
   });
 
-  it('a search link before the first visit opens the search tab with its query', async () => {
-    const { controller } = await mountShell();
-    await controller.bridge._handleHostCall({ method: 'onDeepLink', arguments: 'norvane://suche?q=Strom' });
-    await expect.element(page.getByTestId('tab_page_search')).toBeVisible();
-    await expect.element(page.getByTestId('search_input')).toHaveValue('Strom');
+  it('builds the other tabs once idle, without showing them', async () => {
+    await mountShell();
+    for (const tab of ['search', 'boxes', 'more']) {
+      await expect.element(page.getByTestId(`tab_page_${tab}`)).toBeInTheDocument();
+      await expect.element(page.getByTestId(`tab_page_${tab}`)).not.toBeVisible();
+    }
+    await expect.element(page.getByTestId('tab_page_start')).toBeVisible();
   });
 
   it('shows the ZIP-Box pill while the basket holds letters', async () => {

@@ -9,7 +9,7 @@ import {
   scanOutline,
   search,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { UploadFile } from '../../api/boxApi';
 import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
@@ -83,9 +83,19 @@ export function HomeShell() {
     await el.select(TAB_NAMES[index]);
   }, []);
 
-  // A tab's screen is built when the tab is first shown and then stays, keeping its scroll
-  // position, fields and data; the start-up path builds only the start tab.
+  // A tab's screen is built when the tab is first shown, or earlier while the phone is idle after
+  // the start tab has been drawn, and then stays, keeping its scroll position, fields and data;
+  // the start-up path builds only the start tab.
   const [visited, setVisited] = useState<readonly boolean[]>(() => TAB_NAMES.map((_, i) => i === 0));
+  useEffect(() => {
+    const next = visited.indexOf(false);
+    if (next < 0 || typeof requestIdleCallback !== 'function') return;
+    // One tab per idle moment, as an interruptible render, so a tap meanwhile is not held up.
+    const idle = requestIdleCallback(() =>
+      startTransition(() => setVisited((v) => v.map((seen, i) => seen || i === next))),
+    );
+    return () => cancelIdleCallback(idle);
+  }, [visited]);
   const onTabsWillChange = (e: CustomEvent<{ tab: string }>) => {
     const index = TAB_NAMES.indexOf(e.detail.tab as (typeof TAB_NAMES)[number]);
     if (index < 0 || visited[index]) return;
