@@ -61,18 +61,22 @@ const CLOSING = ['ionModalWillDismiss', 'ionAlertWillDismiss'];
  */
 function useCoverUnderLayers(): void {
   useEffect(() => {
-    const open = new Set<EventTarget>();
+    const open = new Set<Element>();
     const cover = new SiblingCover();
+    const app = document.querySelector('ion-app') ?? undefined;
     const apply = () => {
-      const app = document.querySelector('ion-app') ?? undefined;
+      // A layer torn out of the page without closing (its screen went away) covers nothing.
+      for (const el of open) if (!el.isConnected) open.delete(el);
       cover.update(app, open.size > 0 ? (child) => child.matches(LAYERS) : undefined);
     };
+    const removals = new MutationObserver(apply);
+    if (app) removals.observe(app, { childList: true });
     const onOpening = (e: Event) => {
-      if (e.target) open.add(e.target);
+      if (e.target instanceof Element) open.add(e.target);
       apply();
     };
     const onClosing = (e: Event) => {
-      if (e.target) open.delete(e.target);
+      if (e.target instanceof Element) open.delete(e.target);
       apply();
     };
     for (const name of OPENING) document.addEventListener(name, onOpening);
@@ -80,6 +84,7 @@ function useCoverUnderLayers(): void {
     return () => {
       for (const name of OPENING) document.removeEventListener(name, onOpening);
       for (const name of CLOSING) document.removeEventListener(name, onClosing);
+      removals.disconnect();
       cover.dispose();
     };
   }, []);
