@@ -174,7 +174,12 @@ export function storedSession(base: string, access = 'A1', refresh = 'R1') {
   };
 }
 
-const PDF = { filename: 'scan.pdf', bytes: new Uint8Array([37, 80, 68, 70]), mimeType: 'application/pdf' };
+// "%PDF-": the service takes only files that start like a PDF, JPEG or PNG.
+const PDF = {
+  filename: 'scan.pdf',
+  bytes: new Uint8Array([37, 80, 68, 70, 45]),
+  mimeType: 'application/pdf',
+};
 
 /** Leaves `titles.length` scans in the stored queue, as an earlier run would have. */
 export async function storeQueuedScans(platform: FakePlatform, titles: readonly string[]): Promise<void> {

@@ -22,6 +22,7 @@ async function started(platform: FakePlatform): Promise<AppController> {
 }
 
 describe('against the service', () => {
+  // The scan sent later is the service's first PDF to read: it loads its reading libraries.
   it('sign-in, restart with the stored session, offline scan, send later, renewal, sign-out', async () => {
     const platform = platformAtService();
     const first = await started(platform);
@@ -71,7 +72,7 @@ describe('against the service', () => {
     await controller.logout();
     expect(SECURE_KEYS.map((k) => platform.secureStore.values.has(k))).toEqual([false, false]);
     expect((await started(platform)).user).toBeUndefined();
-  });
+  }, 20_000);
 
   it('an offline start with stored tokens ends ready on the sign-in view and keeps the tokens', async () => {
     const platform = platformAtService();

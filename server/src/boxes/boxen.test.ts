@@ -30,7 +30,7 @@ forEachDatabase((getDb) => {
     await client.upload({
       aufbewahrung: 'box',
       quelle_art: 'scan',
-      files: [1, 2, 3].map((i) => ({ name: `s${i}.jpg`, bytes: `${i}` })),
+      files: [1, 2, 3].map((i) => ({ name: `s${i}.pdf`, bytes: `%PDF-${i}` })),
     });
     t.clock.advanceSeconds(60);
     const res = await client.post('/api/v1/boxen/voll');

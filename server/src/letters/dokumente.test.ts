@@ -5,6 +5,8 @@ import { forEachDatabase } from '../../test/support/databases';
 import type { TestApp } from '../http/testApp';
 import { BOUNDARY, Client, letterApp, multipartBody } from './testSupport';
 
+const UNSUPPORTED = 'Nur PDF-, JPEG- und PNG-Dateien können abgelegt werden.';
+
 async function blobFiles(t: TestApp): Promise<string[]> {
   const root = join(t.config.dataDir, 'blobs');
   const out: string[] = [];
@@ -39,7 +41,7 @@ forEachDatabase((getDb) => {
       const res = await client.upload({
         aufbewahrung: 'box',
         quelle_art: 'scan',
-        files: [{ name: 'stromrechnung_maerz.pdf', bytes: 'Rechnung RE-2026-4418 über 124,50 €' }],
+        files: [{ name: 'stromrechnung_maerz.pdf', bytes: '%PDF-Rechnung RE-2026-4418 über 124,50 €' }],
       });
       expect(res.statusCode).toBe(200);
       const doc = res.json();
@@ -60,7 +62,7 @@ forEachDatabase((getDb) => {
         seiten: 1,
         status: 'ki_fertig',
         dateiname: 'stromrechnung_maerz.pdf',
-        groesse_bytes: Buffer.byteLength('Rechnung RE-2026-4418 über 124,50 €'),
+        groesse_bytes: Buffer.byteLength('%PDF-Rechnung RE-2026-4418 über 124,50 €'),
         steckbrief: { quelle: 'scan' },
         erinnerungen: [],
         dublette: false,
@@ -75,13 +77,15 @@ forEachDatabase((getDb) => {
     });
 
     it('keeps every file in order and counts them all, and takes a given title trimmed', async () => {
+      // Starts like a JPEG, so the service takes it; no reader can open the rest.
+      const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('eins')]);
       const res = await client.upload({
         aufbewahrung: 'digital',
         quelle_art: 'share',
         titel: '  Mietvertrag  ',
         files: [
-          { name: 'seite1.jpg', type: 'image/JPEG', bytes: 'eins' },
-          { name: 'seite2.pdf', bytes: 'zwei!' },
+          { name: 'seite1.jpg', type: 'image/JPEG', bytes: jpeg },
+          { name: 'seite2.pdf', bytes: '%PDF-zwei!' },
         ],
       });
       expect(res.statusCode).toBe(200);
@@ -91,14 +95,14 @@ forEachDatabase((getDb) => {
         absender: 'Geteilte Datei',
         art: 'Mehrseitiger Scan',
         seiten: 2,
-        groesse_bytes: 9,
+        groesse_bytes: 17,
         kurzfassung: 'Nur digital abgelegt – kein Platz im Karton nötig.',
         ort: { aufbewahrung: 'digital', label: 'Nur digital' },
       });
       const pdf = await client.get(`/api/v1/dokumente/${doc.id}/pdf`);
       expect(pdf.statusCode).toBe(200);
       expect(pdf.headers['content-type']).toBe('image/jpeg');
-      expect(pdf.body).toBe('eins');
+      expect(pdf.rawPayload).toEqual(jpeg);
       const rows = await getDb()
         .db.selectFrom('letter_files')
         .select(['position', 'filename', 'size_bytes'])
@@ -106,8 +110,8 @@ forEachDatabase((getDb) => {
         .orderBy('position')
         .execute();
       expect(rows).toEqual([
-        { position: 0, filename: 'seite1.jpg', size_bytes: 4 },
-        { position: 1, filename: 'seite2.pdf', size_bytes: 5 },
+        { position: 0, filename: 'seite1.jpg', size_bytes: 7 },
+        { position: 1, filename: 'seite2.pdf', size_bytes: 10 },
       ]);
     });
 
@@ -135,6 +139,21 @@ forEachDatabase((getDb) => {
       ],
       ['no retention', {}, 400, 'Bitte die Aufbewahrung angeben: „box“, „muell“ oder „digital“.'],
       ['no files', { aufbewahrung: 'box', files: [] }, 400, 'Bitte mindestens eine Seite scannen.'],
+      // Judged by the bytes: the name and media type say PDF each time.
+      ['a file that is no PDF, JPEG or PNG', { aufbewahrung: 'box' }, 415, UNSUPPORTED],
+      ['an empty file', { aufbewahrung: 'box', files: [{ name: 'leer.pdf', bytes: '' }] }, 415, UNSUPPORTED],
+      [
+        'a good page and a ZIP named like a PDF',
+        {
+          aufbewahrung: 'digital',
+          files: [
+            { name: 'a.pdf', bytes: '%PDF-1.4 Seite' },
+            { name: 'b.pdf', bytes: Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14]) },
+          ],
+        },
+        415,
+        UNSUPPORTED,
+      ],
     ])('refuses an upload with %s and stores nothing', async (_name, form, status, fehler) => {
       const fresh = await Client.signUp(t.app);
       const before = await blobFiles(t);
@@ -249,12 +268,14 @@ forEachDatabase((getDb) => {
     });
 
     it('serves a stand-in PDF for a letter whose main file is empty', async () => {
-      const res = await client.upload({
-        aufbewahrung: 'box',
-        quelle_art: 'scan',
-        files: [{ name: 'leer.pdf', bytes: '' }],
-      });
-      const pdf = await client.get(`/api/v1/dokumente/${res.json().id}/pdf`);
+      // Uploads of empty files are refused now; letters filed before that may still have one.
+      const id = await client.uploadOne('leer.pdf');
+      await getDb()
+        .db.updateTable('letter_files')
+        .set({ size_bytes: 0 })
+        .where('letter_id', '=', id)
+        .execute();
+      const pdf = await client.get(`/api/v1/dokumente/${id}/pdf`);
       expect(pdf.headers['content-type']).toBe('application/pdf');
       expect(pdf.body.startsWith('%PDF-1.4')).toBe(true);
       expect(pdf.body).toContain('(Leer) Tj');

@@ -38,6 +38,13 @@ export interface UploadForm {
 
 export const BOUNDARY = 'nv-test-boundary-7f3a';
 
+/** `size` bytes (at least 5) with a PDF's header, the rest `fill`: the service takes PDFs, JPEGs and PNGs only. */
+export function pdfOfSize(size: number, fill: number): Buffer {
+  const bytes = Buffer.alloc(size, fill);
+  bytes.write('%PDF-', 0, 'latin1');
+  return bytes;
+}
+
 /** A multipart body with the text fields first, then one "files" part per file. */
 export function multipartBody(form: UploadForm): Buffer {
   const chunks: Buffer[] = [];
@@ -125,7 +132,7 @@ export class Client {
       aufbewahrung,
       quelle_art: 'scan',
       titel,
-      files: [{ name, bytes: `%PDF ${name}` }],
+      files: [{ name, bytes: `%PDF-${name}` }],
     });
     if (res.statusCode !== 200) throw new Error(`upload failed: ${res.statusCode} ${res.body}`);
     return (res.json() as { id: string }).id;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { forEachDatabase } from '../../test/support/databases';
 import type { TestApp } from '../http/testApp';
-import { BOUNDARY, Client, letterApp } from './testSupport';
+import { BOUNDARY, Client, letterApp, pdfOfSize } from './testSupport';
 
 const LIMIT = 64 * 1024;
 const PAUSE_MS = 10_000;
@@ -153,8 +153,8 @@ forEachDatabase((getDb) => {
       aufbewahrung: 'box',
       quelle_art: 'scan',
       files: [
-        { name: 'a.pdf', bytes: Buffer.alloc(LIMIT - 10, 1) },
-        { name: 'b.pdf', bytes: Buffer.alloc(10, 2) },
+        { name: 'a.pdf', bytes: pdfOfSize(LIMIT - 10, 1) },
+        { name: 'b.pdf', bytes: pdfOfSize(10, 2) },
       ],
     });
     expect(res.statusCode).toBe(200);
@@ -165,26 +165,26 @@ forEachDatabase((getDb) => {
     const kept = await client.upload({
       aufbewahrung: 'box',
       quelle_art: 'scan',
-      files: [{ name: 'x.pdf', bytes: 'gleich' }],
+      files: [{ name: 'x.pdf', bytes: '%PDF-gleich' }],
     });
     const res = await client.upload({
       aufbewahrung: 'box',
       quelle_art: 'scan',
       files: [
-        { name: 'y.pdf', bytes: 'gleich' },
+        { name: 'y.pdf', bytes: '%PDF-gleich' },
         { name: 'z.pdf', bytes: Buffer.alloc(LIMIT, 3) },
       ],
     });
     expect(res.statusCode).toBe(413);
     const pdf = await client.get(`/api/v1/dokumente/${kept.json().id}/pdf`);
-    expect(pdf.body).toBe('gleich');
+    expect(pdf.body).toBe('%PDF-gleich');
   });
 });
 
 describe('the storage limit', () => {
   const STORAGE = 1024 * 1024;
   const FULL = { fehler: 'Der Speicherplatz des Kontos reicht für diesen Upload nicht aus.' };
-  const bytes = (n: number, fill: number) => [{ name: `f${fill}.pdf`, bytes: Buffer.alloc(n, fill) }];
+  const bytes = (n: number, fill: number) => [{ name: `f${fill}.pdf`, bytes: pdfOfSize(n, fill) }];
 
   forEachDatabase((getDb) => {
     let t: TestApp;

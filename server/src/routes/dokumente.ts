@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { accountId, requireAccount } from '../http/auth';
 import { jsonBody } from '../http/body';
 import { deleteLetter } from '../letters/deletion';
+import { refuseUnknownKinds } from '../letters/fileKinds';
 import { changeAufbewahrung, putBack, takeOut } from '../letters/operations';
 import { letterIdParam } from '../letters/params';
 import { letterPdf } from '../letters/pdf';
@@ -26,6 +27,7 @@ export const dokumenteRoutes: FastifyPluginAsync = async (app) => {
     const reading = readingFor(app.deps);
     let read: ReadUpload | undefined;
     try {
+      await refuseUnknownKinds(blobs, id, upload.files);
       read = await readUpload(reading, blobs, id, upload.files);
       const filed = await fileLetter(db, blobs, id, upload, clock.now(), read, config.storageLimitBytes);
       return (await settleUpload(reading, db, blobs, id, read, filed)).toJson();

@@ -55,7 +55,7 @@ forEachDatabase((getDb) => {
     const doc = (await owner.get(`/api/v1/dokumente/${letter}`)).json();
     expect(doc).toMatchObject({ aufbewahrung: 'box', ort: { box_nr: 1, zone: 'ganz_oben' } });
     expect(doc.erinnerungen).toEqual([expect.objectContaining({ id: reminder, erledigt: false })]);
-    expect((await owner.get(`/api/v1/dokumente/${letter}/pdf`)).body).toBe('%PDF geheim.pdf');
+    expect((await owner.get(`/api/v1/dokumente/${letter}/pdf`)).body).toBe('%PDF-geheim.pdf');
     expect((await owner.get('/api/v1/start')).json().offene_box.nr).toBe(2);
   });
 

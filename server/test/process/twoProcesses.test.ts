@@ -68,9 +68,12 @@ describe('two service processes on one PostgreSQL database', { timeout: SUITE_TI
   });
 
   it('leaves the other process’s upload in progress alone when one restarts', async () => {
+    // A PDF's header, then filler: the service takes only PDFs, JPEGs and PNGs.
+    const file = new Uint8Array(128 * 1024).fill(0x25);
+    file.set(new TextEncoder().encode('%PDF-'));
     const upload = slowUpload(a.url, me.api.accessToken!, {
       titel: 'Waehrend des Neustarts',
-      file: new Uint8Array(128 * 1024).fill(0x25),
+      file,
       pieces: 4,
       pauseMs: 1500,
     });
