@@ -13,10 +13,10 @@
  */
 
 import { archive, arrowUp } from 'ionicons/icons';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppState, useController } from '../../app/appContext';
 import { IonIcon } from '../../app/ionic';
-import { snackArea } from '../../app/snackLayers';
+import { useSnackLift } from '../../app/useSnackLift';
 import './zipBasket.css';
 
 const SHOW_MS = 220;
@@ -25,43 +25,6 @@ const EASE_OUT_BACK = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
 const HIDDEN: Keyframe = { opacity: 0, transform: 'translateY(35%)' };
 const SHOWN: Keyframe = { opacity: 1, transform: 'translateY(0)' };
-
-/** Space kept between the lifted pill and the snack bar. */
-const LIFT_GAP = 8;
-
-function subscribeSnackArea(onChange: () => void): () => void {
-  snackArea.addListener(onChange);
-  return () => snackArea.removeListener(onChange);
-}
-
-/**
- * How far the element must rise so that the screen's snack bar does not cover it: measured from
- * its resting place whenever the snack bar comes, goes or the element appears.
- */
-function useSnackLift(el: RefObject<HTMLElement | null>, visible: boolean): number {
-  const snack = useSyncExternalStore(subscribeSnackArea, () => snackArea.rect);
-  const [lift, setLift] = useState(0);
-  const applied = useRef(0);
-  useLayoutEffect(() => {
-    const node = el.current;
-    const own = node?.getBoundingClientRect();
-    let next = 0;
-    // A pill that is not laid out (another page on top, hidden) has nothing to avoid.
-    if (visible && snack && own && own.height > 0) {
-      const top = own.top + applied.current;
-      const bottom = own.bottom + applied.current;
-      const overlaps =
-        own.left < snack.right &&
-        own.right > snack.left &&
-        top < snack.bottom &&
-        bottom + LIFT_GAP > snack.top;
-      if (overlaps) next = Math.ceil(bottom + LIFT_GAP - snack.top);
-    }
-    applied.current = next;
-    setLift(next);
-  }, [el, snack, visible]);
-  return lift;
-}
 
 export interface ZipBasketPillProps {
   readonly onTap: () => void;
