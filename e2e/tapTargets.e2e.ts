@@ -140,6 +140,29 @@ test.describe('tappable cards', () => {
     await tapOn(visible(page).getByTestId('search_snippet_doc-strom-001'));
     await expect(visible(page).getByTestId('detail_title')).toHaveText(/Strom/);
   });
+  test('a press ripples the card, a press on its ZIP-Box toggle leaves the card alone', async ({ page }) => {
+    const card = visible(page).getByTestId('doc_row_doc-strom-001');
+    const ripples = card.locator('ion-ripple-effect .ripple-effect');
+    const press = async (target: Locator, x: number): Promise<void> => {
+      const box = await target.boundingBox();
+      if (!box) throw new Error('nothing to press');
+      await page.mouse.move(box.x + x, box.y + box.height / 2);
+      await page.mouse.down();
+    };
+    // Released over the title bar, so the press opens nothing.
+    const release = async (): Promise<void> => {
+      await page.mouse.move(20, 20);
+      await page.mouse.up();
+      await expect(ripples).toHaveCount(0);
+    };
+    await press(card, 30);
+    await expect(ripples).toHaveCount(1);
+    await release();
+    await press(visible(page).getByTestId('zip_toss_doc-strom-001'), 10);
+    await page.waitForTimeout(200);
+    await expect(ripples).toHaveCount(0);
+    await release();
+  });
 });
 
 test.describe('small controls have a 48 × 48 tap area', () => {

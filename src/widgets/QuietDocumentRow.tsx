@@ -17,7 +17,6 @@
  *   text button); taps on it do not open the letter.
  * - `testId?: string` — `data-testid` of the card; default "doc_row_{id}".
  */
-
 import type { ReactNode } from 'react';
 import { type AppStrings, joinParts } from '../l10n/strings';
 import type { DocumentSummary } from '../models';

@@ -8,7 +8,7 @@
  *
  *   <TappableCard className="nv-card nv-card--tap nv-doc-row" testId="doc_row_1">
  *     <CardMainButton className="nv-doc-row__text" onClick={open}>…title…</CardMainButton>
- *     <ZipTossButton className={CARD_ASIDE} … />
+ *     <div className={CARD_ASIDE}><ZipTossButton … /></div>
  *   </TappableCard>
  *
  * Only phrasing content (spans, icons) goes into the main button; non-interactive parts that
