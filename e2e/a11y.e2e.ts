@@ -7,8 +7,8 @@ import { audit, formatViolations, withoutPaletteContrast } from './support/axe';
  * Audits what is on screen now; a violation fails the test at its end, every state still audited.
  * Contrast between two of the theme's own colours is noted on the test instead.
  */
-async function check(page: Page, state: string): Promise<void> {
-  const { violations, palette } = withoutPaletteContrast(await audit(page));
+async function check(page: Page, state: string, settle = true): Promise<void> {
+  const { violations, palette } = withoutPaletteContrast(await audit(page, { settle }));
   for (const p of new Map(palette.map((c) => [`${c.foreground} on ${c.background}`, c])).values()) {
     test.info().annotations.push({
       type: 'palette contrast',
@@ -85,7 +85,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await visible(page).getByTestId('detail_delete_btn').click();
       await expect(page.locator('ion-alert')).toContainText(s.deleteDocTitle);
       await check(page, 'delete confirmation dialog');
-      await page.keyboard.press('Escape');
+      await page.getByTestId('detail_delete_cancel_btn').click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await visible(page).getByTestId('detail_back_btn').click();
       await expect(page.getByTestId('detail_title')).toHaveCount(0);
@@ -101,7 +101,16 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await field(scan, 'scan_optional_title').fill('Probe');
       await scan.getByTestId('ritual_in_box_btn').click();
       await expect(page.getByTestId('paper_to_box_overlay')).toBeVisible();
-      await check(page, 'paper-to-box scene');
+      // Audited once its caption has faded fully in; the scene moves on until it closes.
+      await page.waitForFunction(
+        () => {
+          const caption = document.querySelector('[data-testid="paper_to_box_caption"]');
+          return caption !== null && Number(getComputedStyle(caption).opacity) >= 1;
+        },
+        undefined,
+        { polling: 'raf' },
+      );
+      await check(page, 'paper-to-box scene', false);
       await expect(scan).toHaveCount(0);
       await expect(page.getByTestId('paper_to_box_overlay')).toHaveCount(0);
 

@@ -1,6 +1,6 @@
 // Runs axe-core in the page and reports its WCAG 2.1 A/AA violations as readable lines.
 import { createRequire } from 'node:module';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { AxeResults, NodeResult, Result, RunOptions } from 'axe-core';
 import { NvTheme } from '../../src/theme/nvTheme';
 
@@ -14,19 +14,34 @@ declare global {
   }
 }
 
-/** Waits (up to 2 s) until no finite animation or transition runs, so axe sees the settled screen. */
+/**
+ * Waits (up to 3 s) until no finite animation or transition has run for 150 ms, so axe sees the
+ * settled screen: a dialog's entrance can begin a moment after its content is already there.
+ */
 export async function settled(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      () =>
-        document.getAnimations().every((a) => {
+      () => {
+        const w = window as Window & { __nvQuietSince?: number };
+        const busy = document.getAnimations().some((a) => {
           const end = a.effect?.getComputedTiming().endTime;
-          return a.playState !== 'running' || end === undefined || end === Number.POSITIVE_INFINITY;
-        }),
+          return a.playState === 'running' && end !== undefined && end !== Number.POSITIVE_INFINITY;
+        });
+        const now = performance.now();
+        if (busy || w.__nvQuietSince === undefined) w.__nvQuietSince = busy ? undefined : now;
+        return w.__nvQuietSince !== undefined && now - w.__nvQuietSince >= 150;
+      },
       undefined,
-      { timeout: 2000, polling: 50 },
+      { timeout: 3000, polling: 50 },
     )
     .catch(() => undefined);
+  // A tap's ripple tints its button until it has faded out and been removed.
+  await expect(page.locator('.ripple-effect'))
+    .toHaveCount(0, { timeout: 2000 })
+    .catch(() => undefined);
+  await page.evaluate(() => {
+    (window as Window & { __nvQuietSince?: number }).__nvQuietSince = undefined;
+  });
 }
 
 function nodeLine(node: NodeResult): string {
@@ -60,6 +75,29 @@ const THEME_COLOURS: readonly Rgb[] = (
 function isThemeColour(hex: unknown): boolean {
   const c = typeof hex === 'string' ? rgbOf(hex) : undefined;
   return c !== undefined && THEME_COLOURS.some((t) => t.every((v, i) => Math.abs(v - c[i]) <= 2));
+}
+
+/**
+ * Findings inside the shadow root of Ionic's own date picker, whose markup the app cannot change:
+ * its calendar marks the chosen day's <button> with aria-selected, and its month-and-year toggle is
+ * named by the full month and year while showing them in another form. Only these rules, only there.
+ */
+const IONIC_SHADOW_MARKUP: ReadonlyArray<{ readonly rule: string; readonly host: string }> = [
+  { rule: 'aria-allowed-attr', host: 'ion-datetime' },
+  { rule: 'label-content-name-mismatch', host: 'ion-datetime' },
+];
+
+function inIonicShadow(rule: string, node: NodeResult): boolean {
+  const path = node.target[0];
+  if (!Array.isArray(path) || path.length < 2) return false;
+  return IONIC_SHADOW_MARKUP.some((m) => m.rule === rule && String(path[0]).includes(m.host));
+}
+
+/** Drops the findings in Ionic's own shadow markup listed above; everything else stays. */
+export function withoutIonicShadowMarkup(violations: readonly Result[]): Result[] {
+  return violations
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !inIonicShadow(v.id, n)) }))
+    .filter((v) => v.nodes.length > 0);
 }
 
 /** A contrast shortfall between two colours of the theme's palette, which the look fixes. */
@@ -106,11 +144,14 @@ export function withoutPaletteContrast(violations: readonly Result[]): {
   return { violations: rest, palette };
 }
 
-/** Audits the whole document (Ionic's open shadow roots included); returns the violations. */
-export async function audit(page: Page): Promise<Result[]> {
+/**
+ * Audits the whole document (Ionic's open shadow roots included); returns the violations. Without
+ * `settle` it audits at once, for a scene whose own animation never pauses.
+ */
+export async function audit(page: Page, options: { readonly settle?: boolean } = {}): Promise<Result[]> {
   // A phone has no hover: the pointer left over the last tapped control would tint it.
   await page.mouse.move(0, 0);
-  await settled(page);
+  if (options.settle !== false) await settled(page);
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: AXE_SOURCE });
   const results = await page.evaluate(
     (tags) =>
@@ -120,5 +161,5 @@ export async function audit(page: Page): Promise<Result[]> {
       }),
     WCAG_21_A_AA,
   );
-  return results.violations;
+  return withoutIonicShadowMarkup(results.violations);
 }
