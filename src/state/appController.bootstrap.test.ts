@@ -165,6 +165,34 @@ describe('bootstrap: what a start reads and writes', () => {
     expect(heard).toEqual([[row.expect, false]]);
   });
 
+  it.each([
+    { failing: 'nvp_locale', applied: { locale: 'de', onboardingDone: false, demoMode: false } },
+    { failing: 'nvp_api_base', applied: { locale: 'en', onboardingDone: true, demoMode: false } },
+    { failing: 'nvp_demo_mode', applied: { locale: 'en', onboardingDone: true, demoMode: false } },
+    { failing: 'none', applied: { locale: 'en', onboardingDone: true, demoMode: true } },
+  ])(
+    'read side by side, the settings before an unreadable $failing still apply',
+    async ({ failing, applied }) => {
+      class OneUnreadable extends MemoryKeyValueStore {
+        override getString(key: string) {
+          return key === failing ? Promise.reject(new Error('unreadable')) : super.getString(key);
+        }
+        override getBool(key: string) {
+          return key === failing ? Promise.reject(new Error('unreadable')) : super.getBool(key);
+        }
+      }
+      const base = createFakePlatform();
+      base.locale.tag = 'de-DE';
+      const platform = { ...base, preferences: new OneUnreadable() };
+      platform.preferences.values.set('nvp_locale', 'en');
+      platform.preferences.values.set('nvp_onboarding_done', true);
+      platform.preferences.values.set('nvp_demo_mode', true);
+      const c = new AppController(platform);
+      await c.bootstrap();
+      expect({ locale: c.locale, onboardingDone: c.onboardingDone, demoMode: c.demoMode }).toEqual(applied);
+    },
+  );
+
   it('a returning demo start stores nothing, and a later switch stores each change once', async () => {
     const { controller, platform } = newController({
       prepare: (p) => {

@@ -22,6 +22,7 @@ import {
   SECURE_ACCESS_TOKEN,
   SECURE_REFRESH_TOKEN,
 } from './sessionKeys';
+import { readStoredSettings } from './storedSettings';
 import { ZipBasket } from './zipBasket';
 
 function detectSystemLocale(platform: Platform): Locale {
@@ -241,31 +242,20 @@ export class SessionController extends AppState {
   }
 
   private async readPreferences(): Promise<void> {
-    const prefs = this.platform.preferences;
-    try {
-      const [locale, onboardingDone, base, demo] = await Promise.all([
-        prefs.getString(PREF_LOCALE),
-        prefs.getBool(PREF_ONBOARDING_DONE),
-        prefs.getString(PREF_API_BASE),
-        prefs.getBool(PREF_DEMO_MODE),
-      ]);
-      if (onboardingDone !== undefined) this.storedFlags.set(PREF_ONBOARDING_DONE, onboardingDone);
-      if (demo !== undefined) this.storedFlags.set(PREF_DEMO_MODE, demo);
-      if (locale === 'de' || locale === 'en') this.set({ locale });
-      if (!this.onboardingDone) this.set({ onboardingDone: onboardingDone ?? false });
-      if (base && base !== this.apiBase) {
-        this.set({ apiBase: base });
-        // The backend built at construction still points at the built-in address; without this a
-        // sign-in after a restart would go to that address instead of the stored one.
-        if (!this.isDemoBackend) this.set({ api: this._buildHttpApi(base) });
-      }
-      if (!this.isDemoBackend && demo === true) {
-        this.set({ demoMode: true, api: new MemoryBoxApi() });
-      }
-    } catch (e) {
-      // Unreadable settings leave the defaults in place.
-      logger.warn('preferences unreadable', e);
+    const stored = await readStoredSettings(this.platform.preferences);
+    if (stored.locale === 'de' || stored.locale === 'en') this.set({ locale: stored.locale });
+    if (stored.onboardingDone !== undefined)
+      this.storedFlags.set(PREF_ONBOARDING_DONE, stored.onboardingDone);
+    if (!this.onboardingDone) this.set({ onboardingDone: stored.onboardingDone ?? false });
+    if (stored.apiBase && stored.apiBase !== this.apiBase) {
+      this.set({ apiBase: stored.apiBase });
+      // The backend built at construction still points at the built-in address; without this a
+      // sign-in after a restart would go to that address instead of the stored one.
+      if (!this.isDemoBackend) this.set({ api: this._buildHttpApi(stored.apiBase) });
     }
+    if (stored.demoMode !== undefined) this.storedFlags.set(PREF_DEMO_MODE, stored.demoMode);
+    if (!this.isDemoBackend && stored.demoMode === true)
+      this.set({ demoMode: true, api: new MemoryBoxApi() });
   }
 
   // Both tokens are read once, side by side; restoreSession uses what this found.
