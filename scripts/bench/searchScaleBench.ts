@@ -11,6 +11,7 @@ import pg from 'pg';
 import { SAMPLE_SEARCH_QUERIES } from '../../domain/sample/queries';
 import { openDatabase } from '../../server/src/db/index';
 import type { Database } from '../../server/src/db/schema';
+import { forgetKeptTexts } from '../../server/src/search/index/keptTexts';
 import { scaledSearch } from '../../server/src/search/index/scaled';
 import { syncIndex } from '../../server/src/search/index/sync';
 import { addSyntheticLetters } from '../../server/src/search/index/synthetic';
@@ -66,30 +67,43 @@ async function benchOne(db: Kysely<Database>, engine: string, size: number): Pro
   const buildMs = performance.now() - t0;
   const bytes = (await indexBytes(db, engine)) - before;
 
-  const samples: number[] = [];
-  const refused: string[] = [];
-  const detail: string[] = [];
-  for (const query of QUERIES) {
-    const own: number[] = [];
-    for (let run = -1; run < RUNS; run++) {
-      const t = performance.now();
-      try {
-        await scaledSearch(db, accountId, { query, expressions, budgetMs: BUDGET_MS });
-      } catch {
-        if (run === 0) refused.push(query);
+  const measure = async (cold: boolean) => {
+    const samples: number[] = [];
+    const refused: string[] = [];
+    const detail: string[] = [];
+    for (const query of QUERIES) {
+      const own: number[] = [];
+      for (let run = -1; run < RUNS; run++) {
+        // Cold: nothing kept from earlier searches, every question about the index asked anew.
+        if (cold) forgetKeptTexts();
+        const t = performance.now();
+        try {
+          await scaledSearch(db, accountId, {
+            query,
+            expressions,
+            budgetMs: BUDGET_MS,
+            ...(cold ? { forget: true } : {}),
+          });
+        } catch {
+          if (run === 0) refused.push(query);
+        }
+        // The first run warms caches and is not counted.
+        if (run >= 0) own.push(performance.now() - t);
       }
-      // The first run warms caches and is not counted.
-      if (run >= 0) own.push(performance.now() - t);
+      samples.push(...own);
+      detail.push(`  ${JSON.stringify(query)}${cold ? ' (cold)' : ''}: median ${median(own).toFixed(1)} ms`);
     }
-    samples.push(...own);
-    detail.push(`  ${JSON.stringify(query)}: median ${median(own).toFixed(1)} ms`);
-  }
+    return { samples, refused, detail };
+  };
+  const { samples, refused, detail } = await measure(false);
+  const cold = await measure(true);
   const per10k = 10_000 / size;
   const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
   return [
     `search ${size} letters ${engine}: median ${median(samples).toFixed(1)} ms, p95 ${p95(samples).toFixed(1)} ms`,
     `search index ${size} letters ${engine}: build ${(buildMs / 1000).toFixed(1)} s (${((buildMs * per10k) / 1000).toFixed(1)} s per 10000 letters), size ${mb(bytes)} MB (${mb(bytes * per10k)} MB per 10000 letters)${refused.length ? `; refused as too slow: ${refused.join(', ')}` : ''}`,
-    ...(process.env.NV_SEARCH_BENCH_DETAIL === '1' ? detail : []),
+    `search ${size} letters ${engine}, nothing kept between searches: median ${median(cold.samples).toFixed(1)} ms, p95 ${p95(cold.samples).toFixed(1)} ms`,
+    ...(process.env.NV_SEARCH_BENCH_DETAIL === '1' ? [...detail, ...cold.detail] : []),
   ];
 }
 

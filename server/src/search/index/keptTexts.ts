@@ -1,11 +1,13 @@
-// A letter's texts as the shared scoring reads them, kept across searches: the scoring keeps what it
-// derives from a text object (lower case, character pairs, word pieces), so handing it the same
-// object again while the texts are unchanged spares that work on every search of the newest letters.
+// A letter's texts as the shared scoring reads them, kept across searches under the account's index
+// generation. Every change of a letter's texts marks it for indexing, and indexing counts the
+// generation up, so a text kept under the current generation of an up-to-date index is the letter's
+// text now: the searches of the newest letters read neither the texts again nor does the scoring
+// derive its lower case, character pairs and word pieces again (it keeps those per text object).
 import type { SearchableLetter } from '../../../../domain/search/rank';
 import { parseKennungen } from '../../letters/rows';
 
 /** Letters kept, over all accounts; the least recently searched go first. */
-const MAX_KEPT = 10_000;
+const MAX_KEPT = 20_000;
 
 export interface LetterTextRow {
   readonly id: string;
@@ -16,41 +18,52 @@ export interface LetterTextRow {
   readonly kennungen: string;
 }
 
-interface Kept {
-  readonly kennungen: string;
-  readonly letter: SearchableLetter;
+export const TEXT_COLUMNS = ['id', 'titel', 'absender', 'kurzfassung', 'ocr_text', 'kennungen'] as const;
+
+export interface TextStore {
+  get(id: string): SearchableLetter | undefined;
+  set(id: string, texts: SearchableLetter): void;
 }
 
-const kept = new Map<string, Kept>();
+const kept = new Map<string, SearchableLetter>();
 
-function same(k: Kept, row: LetterTextRow): boolean {
-  const l = k.letter;
-  return (
-    k.kennungen === row.kennungen &&
-    l.titel === row.titel &&
-    l.absender === row.absender &&
-    l.kurzfassung === row.kurzfassung &&
-    l.ocr_text === row.ocr_text
-  );
+/** The texts kept for the account at this generation of its (up-to-date) index. */
+export function textsAt(accountId: string, generation: number): TextStore {
+  const key = (id: string) => `${accountId} ${generation} ${id}`;
+  return {
+    get(id) {
+      const k = key(id);
+      const texts = kept.get(k);
+      if (texts) {
+        // Re-inserted, so the map's order is its least-recently-used order.
+        kept.delete(k);
+        kept.set(k, texts);
+      }
+      return texts;
+    },
+    set(id, texts) {
+      kept.set(key(id), texts);
+      if (kept.size > MAX_KEPT) kept.delete(kept.keys().next().value as string);
+    },
+  };
 }
 
-/** The texts of this row, as the same object as last time when they have not changed. */
-export function keptTexts(row: LetterTextRow): SearchableLetter {
-  const known = kept.get(row.id);
-  if (known && same(known, row)) {
-    kept.delete(row.id);
-    kept.set(row.id, known);
-    return known.letter;
-  }
-  const letter: SearchableLetter = {
+/** For one search only: while the index is behind, a text may change without a new generation. */
+export function textsOnce(): TextStore {
+  return new Map<string, SearchableLetter>();
+}
+
+export function textsOf(row: LetterTextRow): SearchableLetter {
+  return {
     titel: row.titel,
     absender: row.absender,
     kurzfassung: row.kurzfassung,
     ocr_text: row.ocr_text,
     kennungen: parseKennungen(row.kennungen),
   };
-  kept.delete(row.id);
-  kept.set(row.id, { kennungen: row.kennungen, letter });
-  if (kept.size > MAX_KEPT) kept.delete(kept.keys().next().value as string);
-  return letter;
+}
+
+/** Drops every kept text (the bench measures searches that find nothing kept). */
+export function forgetKeptTexts(): void {
+  kept.clear();
 }

@@ -14,7 +14,6 @@ import { parseKennungen, SUMMARY_COLUMNS, toSummary } from '../../letters/rows';
 import { Stacks } from '../../letters/stacks';
 import { loadSampleAccount } from '../../sample/loadSample';
 import { signUp } from '../../sample/testAccounts';
-import { forgetfulFacts } from './facts';
 import { FIRST_PAGE, scaledSearch } from './scaled';
 import { addSyntheticLetters } from './synthetic';
 
@@ -47,7 +46,7 @@ const indexed = (db: Kysely<Database>, accountId: string, query: string) =>
 
 /** Every question about the index asked of the database, none answered from memory. */
 const uncached = (db: Kysely<Database>, accountId: string, query: string) =>
-  scaledSearch(db, accountId, { query, expressions, budgetMs: 5000, facts: forgetfulFacts() });
+  scaledSearch(db, accountId, { query, expressions, budgetMs: 5000, forget: true });
 
 const QUERIES = [
   ...SAMPLE_SEARCH_QUERIES,

@@ -14,19 +14,18 @@ import {
 import { searchLetters, searchLettersWithin } from '../../../../domain/search/search';
 import { DocumentSummary, SearchResponse } from '../../../../src/models';
 import type { Database } from '../../db/schema';
-import { storeOrder } from '../../letters/order';
 import { StackPositions } from '../../letters/positions';
-import { SUMMARY_COLUMNS, type SummaryRow, toSummary } from '../../letters/rows';
+import { SUMMARY_COLUMNS, toSummary } from '../../letters/rows';
 import { lettersContaining, lettersScanned } from './candidates';
-import { factsAt, generationOf, type IndexFacts } from './facts';
-import { keptTexts } from './keptTexts';
+import { factsAt, forgetfulFacts, generationOf } from './facts';
+import { type TextStore, textsAt, textsOnce } from './keptTexts';
+import { idsInStoreOrder, pages, type Ranked, textsFor } from './pages';
 import { type Candidates, planPlain, unindexedPlan } from './plan';
 import { syncIndex } from './sync';
 import { type IndexDb, indexDb } from './tables';
 
-/** Letters ranked in the first page; each further page is twice the one before, up to MAX_PAGE. */
-export const FIRST_PAGE = 100;
-const MAX_PAGE = 2000;
+export { FIRST_PAGE } from './pages';
+
 /** Dirty letters one search indexes before it answers. */
 const SYNC_PER_SEARCH = 2000;
 /** How many of the newest letters are ranked before the index is asked. */
@@ -34,70 +33,19 @@ const NEWEST = 300;
 /** Scores are sums of a few fixed weights, rounded; a hair of slack for the comparison. */
 const EPSILON = 1e-9;
 
-type SearchRow = SummaryRow & { ocr_text: string; kennungen: string };
-
-export interface Searchable {
-  readonly row: SearchRow;
-  /** Position in store order among the letters looked at. */
-  readonly position: number;
-  /** What the scoring reads; the same object while the texts stay the same. */
-  readonly texts: SearchableLetter;
-}
-
-function searchable(row: SearchRow, position: number): Searchable {
-  return { row, position, texts: keptTexts(row) };
-}
-
 /** The page's letters by their texts, to find them again in the scoring's answer. */
-function byTexts(letters: readonly Searchable[]): Map<SearchableLetter, Searchable> {
+function byTexts(letters: readonly Ranked[]): Map<SearchableLetter, Ranked> {
   return new Map(letters.map((l) => [l.texts, l]));
 }
 
-function found(map: ReadonlyMap<SearchableLetter, Searchable>, texts: SearchableLetter): Searchable {
+function found(map: ReadonlyMap<SearchableLetter, Ranked>, texts: SearchableLetter): Ranked {
   const letter = map.get(texts);
   if (!letter) throw new Error('The scoring answered a letter it was not given.');
   return letter;
 }
 
-const COLUMNS = [...SUMMARY_COLUMNS, 'ocr_text', 'kennungen'] as const;
-
-function inStoreOrder(db: Kysely<Database>, accountId: string) {
-  return db.selectFrom('letters').select(COLUMNS).where('account_id', '=', accountId).orderBy(storeOrder);
-}
-
-/** Pages of letters in store order, growing: all of the account's (up to `limit`), or the named ones. */
-async function* pages(
-  db: Kysely<Database>,
-  accountId: string,
-  ids: readonly string[] | undefined,
-  limit = Number.POSITIVE_INFINITY,
-) {
-  let position = 0;
-  let size = FIRST_PAGE;
-  for (let offset = 0; offset < limit; offset += size, size = Math.min(size * 2, MAX_PAGE)) {
-    let rows: SearchRow[];
-    if (ids === undefined) {
-      rows = await inStoreOrder(db, accountId).limit(size).offset(offset).execute();
-    } else {
-      const part = ids.slice(offset, offset + size);
-      if (part.length === 0) return;
-      const found = await db
-        .selectFrom('letters')
-        .select(COLUMNS)
-        .where('account_id', '=', accountId)
-        .where('id', 'in', part)
-        .execute();
-      const byId = new Map(found.map((r) => [r.id, r]));
-      rows = part.flatMap((id) => byId.get(id) ?? []);
-    }
-    if (rows.length === 0) return;
-    yield rows.map((r) => searchable(r, position++));
-    if (ids === undefined && rows.length < size) return;
-  }
-}
-
 interface Found {
-  readonly letter: Searchable;
+  readonly letter: Ranked;
   readonly score: number;
 }
 
@@ -121,7 +69,7 @@ class Collector {
     return this.found.length;
   }
 
-  best(): Searchable[] {
+  best(): Ranked[] {
     const sorted = [...this.found].sort((a, b) => b.score - a.score || a.letter.position - b.letter.position);
     // The final ranking wants them in store order; it sorts them by score itself.
     return sorted
@@ -132,8 +80,8 @@ class Collector {
 }
 
 async function rankPages(
-  source: AsyncGenerator<Searchable[]>,
-  rank: (page: Searchable[]) => Promise<{ hits: Found[]; total: number }>,
+  source: AsyncGenerator<Ranked[]>,
+  rank: (page: Ranked[]) => Promise<{ hits: Found[]; total: number }>,
   ceiling: number,
 ): Promise<Collector> {
   const collector = new Collector();
@@ -146,7 +94,7 @@ async function rankPages(
 }
 
 function plainRank(query: string) {
-  return async (page: Searchable[]) => {
+  return async (page: Ranked[]) => {
     const letters = byTexts(page);
     const ranking = _rankLetters(
       page.map((l) => l.texts),
@@ -162,22 +110,38 @@ function plainRank(query: string) {
 async function answer(
   db: Kysely<Database>,
   accountId: string,
-  letters: Searchable[],
+  chosen: Ranked[],
   respond: (source: {
     letters: SearchableLetter[];
     _toSummary: (l: SearchableLetter) => DocumentSummary;
   }) => Promise<SearchResponse>,
   total: number,
 ): Promise<SearchResponse> {
-  const stacks = await StackPositions.load(
-    db,
-    accountId,
-    letters.map((l) => l.row),
-  );
+  const rows =
+    chosen.length === 0
+      ? []
+      : await db
+          .selectFrom('letters')
+          .select(SUMMARY_COLUMNS)
+          .where('account_id', '=', accountId)
+          .where(
+            'id',
+            'in',
+            chosen.map((l) => l.id),
+          )
+          .execute();
+  const rowOf = new Map(rows.map((r) => [r.id, r]));
+  // A letter removed since it was ranked is left out.
+  const letters = chosen.filter((l) => rowOf.has(l.id));
+  const stacks = await StackPositions.load(db, accountId, rows);
   const map = byTexts(letters);
   const response = await respond({
     letters: letters.map((l) => l.texts),
-    _toSummary: (t) => toSummary(found(map, t).row, stacks),
+    _toSummary: (t) => {
+      const row = rowOf.get(found(map, t).id);
+      if (!row) throw new Error('The scoring answered a letter it was not given.');
+      return toSummary(row, stacks);
+    },
   });
   return new SearchResponse({ ...response, total });
 }
@@ -189,22 +153,23 @@ async function expressionSearch(
   query: string,
   expressions: BoundedExpressions,
   budgetMs: number,
+  store: TextStore,
 ): Promise<SearchResponse> {
   const deadline = performance.now() + budgetMs;
-  const rank = async (page: Searchable[]) => {
+  const rank = async (page: Ranked[]) => {
     const left = deadline - performance.now();
     if (left <= 0) throw new ExpressionTooSlow(budgetMs);
     const map = byTexts(page);
     const response = await searchLettersWithin(
       {
         letters: page.map((l) => l.texts),
-        _toSummary: (t) => new DocumentSummary({ id: found(map, t).row.id }),
+        _toSummary: (t) => new DocumentSummary({ id: found(map, t).id }),
       },
       query,
       expressions,
       left,
     );
-    const byId = new Map(page.map((l) => [l.row.id, l]));
+    const byId = new Map(page.map((l) => [l.id, l]));
     return {
       hits: response.hits.flatMap((h) => {
         const letter = byId.get(h.dokument.id);
@@ -214,7 +179,7 @@ async function expressionSearch(
     };
   };
   // Every match of an expression scores alike: the first 25 in store order are the answer.
-  const collector = await rankPages(pages(db, accountId, undefined), rank, 0);
+  const collector = await rankPages(pages(db, accountId, undefined, store), rank, 0);
   const left = Math.max(1, deadline - performance.now());
   return answer(
     db,
@@ -241,8 +206,8 @@ export interface ScaledSearch {
   readonly budgetMs: number;
   /** Dirty letters this search indexes before it answers. */
   readonly syncPerSearch?: number;
-  /** Answers about the index; by default those kept for the account's current index. */
-  readonly facts?: IndexFacts;
+  /** Nothing kept from earlier searches is used, nor is anything kept (to compare and to measure). */
+  readonly forget?: boolean;
 }
 
 export async function scaledSearch(
@@ -252,11 +217,20 @@ export async function scaledSearch(
 ): Promise<SearchResponse> {
   const { query } = request;
   const current = await syncIndex(db, accountId, request.syncPerSearch ?? SYNC_PER_SEARCH);
+  const idb = indexDb(db);
+  // Kept answers and texts are only sound while the index holds every letter as it is.
+  const generation = current && !request.forget ? await generationOf(idb, accountId) : undefined;
+  const store = generation === undefined ? textsOnce() : textsAt(accountId, generation);
   if (expressionBody(query) !== undefined) {
-    return expressionSearch(db, accountId, query, request.expressions, request.budgetMs);
+    return expressionSearch(db, accountId, query, request.expressions, request.budgetMs, store);
   }
   if (query.trim() === '') {
-    const first = (await inStoreOrder(db, accountId).limit(MAX_HITS).execute()).map(searchable);
+    const ids = (await idsInStoreOrder(db, accountId).limit(MAX_HITS).execute()).map((r) => r.id);
+    const texts = await textsFor(db, accountId, ids, store);
+    const first = ids.flatMap((id, position) => {
+      const t = texts.get(id);
+      return t ? [{ id, position, texts: t }] : [];
+    });
     const count = await db
       .selectFrom('letters')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -265,22 +239,25 @@ export async function scaledSearch(
     return answer(db, accountId, first, async (source) => searchLetters(source, query), Number(count.n));
   }
 
-  const idb = indexDb(db);
   const plan = current
     ? await planPlain(
         idb,
         accountId,
         query,
-        request.facts ?? factsAt(accountId, await generationOf(idb, accountId)),
+        generation === undefined ? forgetfulFacts() : factsAt(accountId, generation),
       )
     : unindexedPlan(query);
   if (plan.ceiling === 0) return answer(db, accountId, [], async (source) => searchLetters(source, query), 0);
   // A common query is answered from the newest letters alone.
-  let collector = await rankPages(pages(db, accountId, undefined, NEWEST), plainRank(query), plan.ceiling);
+  let collector = await rankPages(
+    pages(db, accountId, undefined, store, NEWEST),
+    plainRank(query),
+    plan.ceiling,
+  );
   if (!collector.full(plan.ceiling)) {
     const ranked = async (near: readonly string[]) => {
       const ids = await candidateIds(idb, accountId, plan.candidates(near));
-      return rankPages(pages(db, accountId, ids), plainRank(query), plan.ceiling);
+      return rankPages(pages(db, accountId, ids, store), plainRank(query), plan.ceiling);
     };
     collector = await ranked(plan.onlyFuzzy ? await plan.near() : []);
     // Fewer hits than an answer shows: letters matching only with a typing error come after them.
