@@ -83,6 +83,7 @@ test.describe('tappable cards', () => {
     await page.getByTestId('zip_basket_pill').filter({ visible: true }).last().click();
     await expect(page.locator('ion-modal').getByTestId('zip_basket_list')).toBeVisible();
     await noNesting(page, 'ZIP-Box sheet');
+    expect(await unnamed(page.locator('ion-modal').filter({ visible: true })), 'ZIP-Box sheet').toEqual([]);
     await page.keyboard.press('Escape');
 
     await selectTab(page, 'boxes');
@@ -191,6 +192,8 @@ test.describe('small controls have a 48 × 48 tap area', () => {
     await expect(scanSheet(page).getByTestId('scan_files_ready')).toBeVisible();
     await reachesEdges(scanSheet(page).getByTestId('scan_add_page_btn'));
     await reachesEdges(scanSheet(page).getByTestId('scan_reset_btn'));
+    await noNesting(page, 'scan sheet');
+    expect(await unnamed(scanSheet(page)), 'scan sheet').toEqual([]);
     await shot(page, 'targets-scan-strip');
     await page.keyboard.press('Escape');
     await expect(scanSheet(page)).toHaveCount(0);
@@ -213,8 +216,11 @@ test.describe('small controls have a 48 × 48 tap area', () => {
   test('in the onboarding', async ({ page }) => {
     await startFresh(page, { locale: 'de' });
     await reachesEdges(page.getByTestId('tutorial_skip_btn'));
+    await noNesting(page, 'tutorial');
     await page.getByTestId('tutorial_skip_btn').click();
     await reachesEdges(page.getByTestId('demo_mode_button'));
+    await noNesting(page, 'sign-in view');
+    expect(await unnamed(page.getByTestId('onboarding_screen')), 'sign-in view').toEqual([]);
   });
 });
 
