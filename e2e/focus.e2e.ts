@@ -112,20 +112,21 @@ test.describe('a pushed page', () => {
 });
 
 test.describe('sheets and dialogs', () => {
-  test('each is named after its title, covers the screen while open and returns focus to its opener', async ({
+  test('each is named after its title, covers the screen while open and returns focus to its opener however it closes', async ({
     page,
   }) => {
     await enterDemo(page, { locale: 'de', tab: 'search' });
     const cases = [
       {
-        what: 'scan sheet',
+        what: 'scan sheet, closed by the back button',
         opener: 'fab_scan',
         open: () => page.getByTestId('fab_scan').click(),
         role: 'dialog' as const,
         name: s.scanTitle,
+        close: () => page.evaluate(pressBack),
       },
       {
-        what: 'ZIP-Box sheet',
+        what: 'ZIP-Box sheet, closed by Escape',
         opener: 'zip_basket_pill',
         open: async () => {
           await selectTab(page, 'start');
@@ -134,9 +135,10 @@ test.describe('sheets and dialogs', () => {
         },
         role: 'dialog' as const,
         name: s.actionTossZip,
+        close: () => page.keyboard.press('Escape'),
       },
       {
-        what: 'reminder sheet',
+        what: 'reminder sheet, saved',
         opener: 'add_reminder_btn',
         open: async () => {
           await openLetterFromStart(page);
@@ -144,13 +146,15 @@ test.describe('sheets and dialogs', () => {
         },
         role: 'dialog' as const,
         name: s.reminderSheetTitle,
+        close: () => page.getByTestId('reminder_save_btn').click(),
       },
       {
-        what: 'delete confirmation',
+        what: 'delete confirmation, cancelled',
         opener: 'detail_delete_btn',
         open: () => visible(page).getByTestId('detail_delete_btn').click(),
         role: 'alertdialog' as const,
         name: s.deleteDocTitle,
+        close: () => page.getByTestId('detail_delete_cancel_btn').click(),
       },
     ];
     for (const c of cases) {
@@ -159,7 +163,7 @@ test.describe('sheets and dialogs', () => {
         await expect(page.getByRole(c.role, { name: c.name })).toBeVisible();
         await expect(page.locator('ion-modal, ion-alert')).not.toHaveClass(/overlay-hidden/);
         expect(await isInert(page, 'home_shell')).toBe(true);
-        await page.keyboard.press('Escape');
+        await c.close();
         await expect(page.locator('ion-modal, ion-alert')).toHaveCount(0);
         expect(await isInert(page, 'home_shell')).toBe(false);
         await expect.poll(async () => (await focused(page)).within).toBe(c.opener);
