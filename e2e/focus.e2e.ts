@@ -111,6 +111,22 @@ test.describe('a pushed page', () => {
   });
 });
 
+/** Drags a sheet down by its handle with a finger (touch events, as Ionic's sheet gesture reads them). */
+async function swipeDown(page: Page): Promise<void> {
+  const box = await page.locator('ion-modal .modal-handle').boundingBox();
+  if (!box) throw new Error('no sheet handle on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 30 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.describe('sheets and dialogs', () => {
   test('each is named after its title, covers the screen while open and returns focus to its opener however it closes', async ({
     page,
@@ -147,6 +163,24 @@ test.describe('sheets and dialogs', () => {
         role: 'dialog' as const,
         name: s.reminderSheetTitle,
         close: () => page.getByTestId('reminder_save_btn').click(),
+      },
+      {
+        what: 'reminder sheet, swiped down',
+        opener: 'add_reminder_btn',
+        open: async () => {
+          // The sheet's gesture takes hold once the sheet has come up.
+          const presented = page.evaluate(
+            () =>
+              new Promise<void>((resolve) => {
+                document.addEventListener('ionModalDidPresent', () => resolve(), { once: true });
+              }),
+          );
+          await visible(page).getByTestId('add_reminder_btn').click();
+          await presented;
+        },
+        role: 'dialog' as const,
+        name: s.reminderSheetTitle,
+        close: () => swipeDown(page),
       },
       {
         what: 'delete confirmation, cancelled',
