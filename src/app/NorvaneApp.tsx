@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { AppController } from '../state/appController';
 import { AppProvider, type Navigator, useAppState, useController, useNavigator } from './appContext';
 import { IonApp, IonContent, IonPage, IonSpinner } from './ionic';
@@ -74,7 +74,9 @@ function Root() {
   // Moves when a screen's code has arrived.
   const [, setCodeArrived] = useState(0);
 
-  useEffect(() => {
+  // Started before the first paint, so the reads and the screen's code load while the spinner
+  // is being drawn.
+  useLayoutEffect(() => {
     if (bootstrapped.has(controller)) return;
     bootstrapped.add(controller);
     // Not awaited: the notification at its end brings the next screen. A failure stays unhandled

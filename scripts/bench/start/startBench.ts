@@ -3,6 +3,7 @@
 //
 //   npm run bench:start -- [--rounds 9] [--app-dist <built app, no build>] [--no-interactions]
 //                          [--no-frames] [--out <folder, default a new one under /tmp>]
+//                          [--compare-dist <another built app, e.g. of an earlier commit>]
 //
 // Ready is measured inside the page: the first animation frame in which the target is visible,
 // relative to navigation start (a start) or to the pointer or input event (an interaction).
@@ -25,6 +26,7 @@ const flag = (name: string) => process.argv.includes(`--${name}`);
 const rounds = Math.max(1, Number(option('rounds') ?? 9));
 const out = option('out') ?? mkdtempSync(join(tmpdir(), 'nv-bench-start-'));
 const prebuilt = option('app-dist');
+const compareDir = option('compare-dist');
 
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
 const kb = (b: number) => `${(b / 1024).toFixed(1)} kB`;
@@ -60,6 +62,7 @@ async function main(): Promise<void> {
   const appDir = prebuilt ?? dirs.app;
   const app = await serve(appDir);
   const blank = await serve(dirs.blank);
+  const compare = compareDir ? await serve(compareDir) : undefined;
   const browser = await chromium.launch({ executablePath: findChromium() });
   const lines: string[] = [];
   try {
@@ -74,29 +77,43 @@ async function main(): Promise<void> {
     lines.push('## sizes', ...sizes.map((s) => s.text));
     lines.push(`entry JS gzip app / blank: ${(sizes[0].gz / sizes[1].gz).toFixed(2)}`);
 
-    const kinds: StartKind[] = ['blank', 'demo', 'first'];
-    const times: Record<StartKind, number[]> = { blank: [], demo: [], first: [] };
+    // Each side of one round: the blank page, the app's two starts, and the same two starts of a
+    // second build of the app when one is given for comparison (same rounds, same load).
+    const sides: { name: string; url: string; kind: StartKind }[] = [
+      { name: 'blank', url: blank.url, kind: 'blank' },
+      { name: 'demo', url: app.url, kind: 'demo' },
+      { name: 'first', url: app.url, kind: 'first' },
+    ];
+    if (compare) {
+      sides.push({ name: 'compared demo', url: compare.url, kind: 'demo' });
+      sides.push({ name: 'compared first', url: compare.url, kind: 'first' });
+    }
+    const times = new Map(sides.map((side) => [side.name, [] as number[]]));
     for (let r = 0; r < rounds; r++) {
       // Alternating order, so a slow moment of the machine does not fall on one side only.
-      const order = r % 2 === 0 ? kinds : [...kinds].reverse();
-      for (const kind of order) {
-        times[kind].push(await measureStart(browser, kind === 'blank' ? blank.url : app.url, kind));
-      }
+      const order = r % 2 === 0 ? sides : [...sides].reverse();
+      for (const side of order) times.get(side.name)?.push(await measureStart(browser, side.url, side.kind));
       process.stderr.write(`start round ${r + 1}/${rounds}\n`);
     }
-    const m = { blank: median(times.blank), demo: median(times.demo), first: median(times.first) };
+    const all = (name: string) => times.get(name) ?? [];
+    const blankTimes = all('blank');
+    const startLine = (label: string, name: string, goal?: number) => {
+      const t = all(name);
+      const list = `[${t.map((v) => v.toFixed(0)).join(' ')}]`;
+      if (name === 'blank') return `${label}: ${fmt(median(t))} ${list}`;
+      // The per-round ratio shows how much of the spread is the machine's.
+      const paired = median(t.map((v, i) => v / blankTimes[i]));
+      const goalText = goal === undefined ? '' : ` (goal ≤ ${goal})`;
+      return `${label}: ${fmt(median(t))} ${list}; ratio of medians to blank ${(median(t) / median(blankTimes)).toFixed(2)}${goalText}, median per-round ratio ${paired.toFixed(2)}`;
+    };
     lines.push(`## start, 4× CPU throttling, median of ${rounds} rounds`);
-    lines.push(
-      `blank page, title visible: ${fmt(m.blank)} [${times.blank.map((t) => t.toFixed(0)).join(' ')}]`,
-    );
-    lines.push(
-      `returning demo user, open-box card visible: ${fmt(m.demo)} [${times.demo.map((t) => t.toFixed(0)).join(' ')}]`,
-    );
-    lines.push(
-      `first start, tutorial's first step visible: ${fmt(m.first)} [${times.first.map((t) => t.toFixed(0)).join(' ')}]`,
-    );
-    lines.push(`ratio returning demo / blank: ${(m.demo / m.blank).toFixed(2)} (goal ≤ 1.5)`);
-    lines.push(`ratio first start / blank: ${(m.first / m.blank).toFixed(2)} (goal ≤ 1.3)`);
+    lines.push(startLine('blank page, title visible', 'blank'));
+    lines.push(startLine('returning demo user, open-box card visible', 'demo', 1.5));
+    lines.push(startLine("first start, tutorial's first step visible", 'first', 1.3));
+    if (compare) {
+      lines.push(startLine(`compared build (${compareDir}), returning demo user`, 'compared demo'));
+      lines.push(startLine(`compared build (${compareDir}), first start`, 'compared first'));
+    }
 
     if (!flag('no-interactions')) {
       const got = new Map<Interaction, { app: number[]; blank: number[] }>();
@@ -126,6 +143,7 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
     await blank.close();
+    await compare?.close();
   }
   console.log(lines.join('\n'));
 }
