@@ -6,7 +6,8 @@
 //
 // Standalone (builds the app into /tmp/scenes-dist and serves it itself):
 //
-//   npx tsx scripts/bench/start/frames.ts [--rounds 3] [--dist <built folder, no build>] [--only paper-to-box]
+//   npx tsx scripts/bench/start/frames.ts [--rounds 3] [--dist <built folder, no build>]
+//     [--against <another built folder, measured in turn with it>] [--dpr 2.625]
 //
 // Inside the page a loop of animation frames records every frame's time. An interval longer than
 // 1.5 frame budgets is a drop of round(interval / budget) − 1 frames; the total is the span
@@ -15,6 +16,7 @@ import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { cpus, loadavg } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
@@ -48,6 +50,8 @@ export interface MeasureOptions {
   readonly browser: Browser;
   /** Rounds per figure; the median round by dropped frames is reported. Default 3. */
   readonly rounds?: number;
+  /** The page's device pixel ratio; default 2.625, a phone's, where canvases cost the most. */
+  readonly deviceScaleFactor?: number;
 }
 
 /** Drops and total over frame times; pure, so the rule can be checked on its own. */
@@ -143,10 +147,11 @@ interface OverlayTimes {
 async function freshPage(
   browser: Browser,
   baseUrl: string,
+  dpr: number,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: Number(process.env.NV_FRAMES_DPR ?? 2.625),
+    deviceScaleFactor: dpr,
     isMobile: true,
     hasTouch: true,
     locale: 'de-DE',
@@ -164,8 +169,13 @@ async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function tutorialRound(browser: Browser, baseUrl: string, rate: number): Promise<FrameCount> {
-  const { context, page } = await freshPage(browser, baseUrl);
+async function tutorialRound(
+  browser: Browser,
+  baseUrl: string,
+  rate: number,
+  dpr: number,
+): Promise<FrameCount> {
+  const { context, page } = await freshPage(browser, baseUrl, dpr);
   try {
     await page.getByTestId('tutorial_view').waitFor({ state: 'visible', timeout: 60_000 });
     await page.waitForTimeout(TUTORIAL_SETTLE_MS);
@@ -183,8 +193,13 @@ async function tutorialRound(browser: Browser, baseUrl: string, rate: number): P
   }
 }
 
-async function paperToBoxRound(browser: Browser, baseUrl: string, rate: number): Promise<SceneFrameCount> {
-  const { context, page } = await freshPage(browser, baseUrl);
+async function paperToBoxRound(
+  browser: Browser,
+  baseUrl: string,
+  rate: number,
+  dpr: number,
+): Promise<SceneFrameCount> {
+  const { context, page } = await freshPage(browser, baseUrl, dpr);
   try {
     await page.getByTestId('tutorial_skip_btn').click({ timeout: 60_000 });
     await page.getByTestId('demo_mode_button').click();
@@ -243,22 +258,43 @@ async function paperToBoxRound(browser: Browser, baseUrl: string, rate: number):
   }
 }
 
-async function median<T extends FrameCount>(rounds: number, run: () => Promise<T>): Promise<T> {
-  const results: T[] = [];
-  for (let i = 0; i < rounds; i++) results.push(await run());
-  results.sort((a, b) => a.dropped - b.dropped);
-  return results[Math.floor((results.length - 1) / 2)];
+function medianOf<T extends FrameCount>(results: T[]): T {
+  const sorted = [...results].sort((x, y) => x.dropped - y.dropped);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
+/**
+ * The figures of several builds, their rounds taken in turn so that a busy machine weighs on
+ * each build alike; the median round by dropped frames of each.
+ */
+export async function compareFrames(
+  options: Omit<MeasureOptions, 'baseUrl'> & { readonly baseUrls: readonly string[] },
+): Promise<FrameFigures[]> {
+  const { baseUrls, browser } = options;
+  const rounds = options.rounds ?? 3;
+  const dpr = options.deviceScaleFactor ?? 2.625;
+  const figure = async <T extends FrameCount>(round: (url: string) => Promise<T>): Promise<T[]> => {
+    const results: T[][] = baseUrls.map(() => []);
+    for (let i = 0; i < rounds; i++) {
+      for (const [j, url] of baseUrls.entries()) results[j].push(await round(url));
+    }
+    return results.map(medianOf);
+  };
+  const tutorial1x = await figure((url) => tutorialRound(browser, url, 1, dpr));
+  const tutorial4x = await figure((url) => tutorialRound(browser, url, 4, dpr));
+  const paperToBox1x = await figure((url) => paperToBoxRound(browser, url, 1, dpr));
+  const paperToBox4x = await figure((url) => paperToBoxRound(browser, url, 4, dpr));
+  return baseUrls.map((_, j) => ({
+    tutorial1x: tutorial1x[j],
+    tutorial4x: tutorial4x[j],
+    paperToBox1x: paperToBox1x[j],
+    paperToBox4x: paperToBox4x[j],
+  }));
 }
 
 export async function measureFrames(options: MeasureOptions): Promise<FrameFigures> {
-  const { baseUrl, browser } = options;
-  const rounds = options.rounds ?? 3;
-  return {
-    tutorial1x: await median(rounds, () => tutorialRound(browser, baseUrl, 1)),
-    tutorial4x: await median(rounds, () => tutorialRound(browser, baseUrl, 4)),
-    paperToBox1x: await median(rounds, () => paperToBoxRound(browser, baseUrl, 1)),
-    paperToBox4x: await median(rounds, () => paperToBoxRound(browser, baseUrl, 4)),
-  };
+  const [figures] = await compareFrames({ ...options, baseUrls: [options.baseUrl] });
+  return figures;
 }
 
 /** Printable lines, e.g. "tutorial 4×: 3 of 180 dropped". */
@@ -321,26 +357,30 @@ async function main(): Promise<void> {
       stdio: 'inherit',
     });
   }
+  const against = flag('--against');
   const { findChromium } = await import('../../chromium.mjs');
-  const served = await serveStatic(dist);
+  const served = await Promise.all([dist, ...(against ? [against] : [])].map(serveStatic));
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const rounds = Number(flag('--rounds') ?? 3);
-    const only = flag('--only');
-    if (only === 'paper-to-box') {
-      for (const rate of [1, 4]) {
-        const c = await median(rounds, () => paperToBoxRound(browser, served.url, rate));
-        console.log(
-          `paper-to-box ${rate}×: ${c.dropped} of ${c.total} dropped, first frame ${c.firstFrameMs.toFixed(0)} ms`,
-        );
-      }
-      return;
+    const all = await compareFrames({
+      baseUrls: served.map((s) => s.url),
+      browser,
+      rounds: Number(flag('--rounds') ?? 3),
+      deviceScaleFactor: Number(flag('--dpr') ?? 2.625),
+    });
+    // Other work on the machine shows in the drops; the figures are read with this beside them.
+    console.log(
+      `load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')} on ${cpus().length} cores`,
+    );
+    for (const [i, figures] of all.entries()) {
+      if (against) console.log(`## ${i === 0 ? dist : against}`);
+      for (const line of frameLines(figures)) console.log(line);
     }
-    const figures = await measureFrames({ baseUrl: served.url, browser, rounds });
-    for (const line of frameLines(figures)) console.log(line);
   } finally {
     await browser.close();
-    await served.close();
+    await Promise.all(served.map((s) => s.close()));
   }
 }
 

@@ -7,7 +7,9 @@
  *
  *   const finished = await PaperToBoxAnimation.play({ box: 'BOX 3', aufbewahrung: 'box', strings });
  *
- * `play(options): Promise<boolean>` shows the scene as a modal overlay over everything (a veil
+ * `play(options): Promise<boolean>` first loads the box code's font (waiting at most 150 ms) and
+ * paints the box in front of the sheet into a layer, so the first frame costs no setup; it then
+ * shows the scene, already drawn at t = 0, as a modal overlay over everything (a veil
  * of the paper colour at 88 %, `data-testid` "paper_to_box_overlay"), through the app's
  * `overlays` registry and a portal into the document body, so an `OverlayHost` must be mounted.
  * Taps beside the card do nothing. After 780 ms the finishing action runs — `onFinished`, if
