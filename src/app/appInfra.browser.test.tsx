@@ -93,18 +93,26 @@ describe('app infrastructure in Chromium', () => {
     await hideAllSnacks();
   });
 
-  it('the confirm dialog is true only for the confirming button', async () => {
+  it('the confirm dialog is named by its title and true only for the confirming button', async () => {
     await render(<IonApp />);
     const yes = confirmDialog({
+      title: 'Delete?',
       message: 'Sure?',
       confirmText: 'Yes',
       cancelText: 'No',
       confirmTestId: 'yes',
     });
     await expect.element(page.getByTestId('yes')).toBeVisible();
+    await expect.element(page.getByRole('alertdialog', { name: 'Delete?' })).toBeVisible();
     await userEvent.click(page.getByTestId('yes'));
     expect(await yes).toBe(true);
-    const no = confirmDialog({ message: 'Sure?', confirmText: 'Yes', cancelText: 'No', cancelTestId: 'no' });
+    const no = confirmDialog({
+      title: 'Delete?',
+      message: 'Sure?',
+      confirmText: 'Yes',
+      cancelText: 'No',
+      cancelTestId: 'no',
+    });
     await expect.element(page.getByTestId('no')).toBeVisible();
     document.dispatchEvent(new Event('backbutton'));
     expect(await no).toBe(false);

@@ -151,7 +151,8 @@ async function present(
 }
 
 export interface ConfirmOptions {
-  readonly title?: string;
+  /** Shown on top; also the dialog's name for assistive technology. */
+  readonly title: string;
   readonly message: string;
   readonly confirmText: string;
   readonly cancelText: string;
