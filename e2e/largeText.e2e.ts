@@ -39,6 +39,13 @@ for (const lang of ['de', 'en'] as const satisfies readonly Locale[]) {
     test('onboarding: the root follows the text size; tutorial pages, sign-in and its forms', async ({
       page,
     }) => {
+      // A service that offers both providers, so their buttons are drawn too.
+      await page.route('**/api/v1/auth/providers', (route) =>
+        route.fulfill({
+          json: { google: { enabled: true, web_client_id: 'g' }, apple: { enabled: true, service_id: 'a' } },
+          headers: { 'access-control-allow-origin': '*' },
+        }),
+      );
       await startFresh(page, { locale: lang });
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
       for (const step of [1, 2, 3]) {
@@ -46,6 +53,8 @@ for (const lang of ['de', 'en'] as const satisfies readonly Locale[]) {
         await page.getByTestId('tutorial_next_btn').click();
       }
       await expect(page.getByTestId('signin_view')).toBeVisible();
+      await expect(page.getByTestId('google_signin_btn')).toBeVisible();
+      await expect(page.getByTestId('apple_signin_btn')).toBeVisible();
       await check(page, `${lang} sign-in view`);
       await page.getByTestId('toggle_email_auth_btn').click();
       await expect(page.getByTestId('email_form')).toHaveCSS('opacity', '1');

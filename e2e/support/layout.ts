@@ -137,6 +137,18 @@ export function layoutFaults(page: Page): Promise<string[]> {
       }
     }
 
+    // Nothing in the app is meant to scroll sideways.
+    for (const el of document.querySelectorAll<HTMLElement>('*')) {
+      const x = getComputedStyle(el).overflowX;
+      if (
+        (x === 'auto' || x === 'scroll') &&
+        el.scrollWidth > el.clientWidth + slack &&
+        el.checkVisibility()
+      ) {
+        faults.push(`${name(el)} scrolls sideways: ${el.scrollWidth} px in ${el.clientWidth} px`);
+      }
+    }
+
     const page = document.scrollingElement ?? document.documentElement;
     if (page.scrollWidth > width + slack)
       faults.push(`the page is ${page.scrollWidth} px wide on a ${width} px screen`);
