@@ -49,7 +49,7 @@ export class OverlayRegistry extends ChangeNotifier {
   }
 }
 
-// Snack bars are left out: one shown under a sheet stays reachable.
+// Layers themselves are never covered (Ionic keeps focus in the top one); a snack bar stays reachable.
 const LAYERS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker, ion-toast';
 const OPENING = ['ionModalWillPresent', 'ionAlertWillPresent'];
 const CLOSING = ['ionModalWillDismiss', 'ionAlertWillDismiss'];
