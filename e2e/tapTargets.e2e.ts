@@ -118,6 +118,11 @@ test.describe('tappable cards', () => {
   test('a tap anywhere on a card runs its main action, and so does Enter on its button', async ({ page }) => {
     const screen = visible(page);
     // The due date and the card's corner lie outside the button's own text.
+    // What lies outside the card's button still reaches a screen reader, as its description.
+    const reminder = screen.locator('[data-testid^="reminder_row_"]').first();
+    await expect(reminder.locator('.nv-tappable__main')).toHaveAccessibleDescription(
+      (await reminder.locator('.nv-reminder-row__due').textContent()) ?? 'no date',
+    );
     await tapOn(screen.locator('.nv-reminder-row__due').first());
     await expect(visible(page).getByTestId('detail_reminders')).toBeVisible();
     await back(page);
@@ -138,6 +143,9 @@ test.describe('tappable cards', () => {
 
     await selectTab(page, 'search');
     await visible(page).getByTestId('search_input').fill('strom');
+    await expect(
+      visible(page).getByTestId('search_hit_doc-strom-001').locator('.nv-tappable__main'),
+    ).toHaveAccessibleDescription(/Ökostrom.*BOX 1/);
     await tapOn(visible(page).getByTestId('search_snippet_doc-strom-001'));
     await expect(visible(page).getByTestId('detail_title')).toHaveText(/Strom/);
   });

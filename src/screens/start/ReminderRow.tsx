@@ -1,4 +1,5 @@
 import { checkmarkCircleOutline } from 'ionicons/icons';
+import { useId } from 'react';
 import { IonIcon } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
 import type { Reminder } from '../../models';
@@ -15,6 +16,7 @@ export interface ReminderRowProps {
 
 /** One due reminder: tick it off, or open its letter. */
 export function ReminderRow({ reminder, strings, onOpen, onComplete }: ReminderRowProps) {
+  const dueId = useId();
   return (
     <TappableCard className="nv-card nv-card--tap nv-reminder-row" testId={`reminder_row_${reminder.id}`}>
       <button
@@ -26,13 +28,15 @@ export function ReminderRow({ reminder, strings, onOpen, onComplete }: ReminderR
       >
         <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
       </button>
-      <CardMainButton className="nv-reminder-row__text" onClick={onOpen}>
+      <CardMainButton className="nv-reminder-row__text" aria-describedby={dueId} onClick={onOpen}>
         <span className="nv-one-line nv-reminder-row__title">{reminder.dokument_titel}</span>
         {reminder.notiz !== '' && (
           <span className="nv-body-small nv-one-line nv-reminder-row__note">{reminder.notiz}</span>
         )}
       </CardMainButton>
-      <span className="nv-reminder-row__due">{strings.formatDate(reminder.faellig_am)}</span>
+      <span className="nv-reminder-row__due" id={dueId}>
+        {strings.formatDate(reminder.faellig_am)}
+      </span>
     </TappableCard>
   );
 }

@@ -6,14 +6,16 @@ export interface HighlightedSnippetProps {
   readonly ranges: readonly (readonly number[])[];
   readonly maxLines?: number;
   readonly testId?: string;
+  /** For a control it describes. */
+  readonly id?: string;
 }
 
 /** A snippet of letter text with the matched parts marked, at most `maxLines` lines. */
-export function HighlightedSnippet({ text, ranges, maxLines = 2, testId }: HighlightedSnippetProps) {
+export function HighlightedSnippet({ text, ranges, maxLines = 2, testId, id }: HighlightedSnippetProps) {
   if (text === '') return null;
   const pieces = snippetPieces(text, ranges);
   return (
-    <p className="nv-snippet" style={{ WebkitLineClamp: maxLines }} data-testid={testId}>
+    <p className="nv-snippet" style={{ WebkitLineClamp: maxLines }} data-testid={testId} id={id}>
       {pieces.map((p, i) =>
         p.highlight ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their place

@@ -32,10 +32,16 @@ export function _MinimalSearchCard({
 }: MinimalSearchCardProps) {
   const doc = hit.dokument;
   const meta = searchCardMeta(hit, strings);
+  // One card per letter in the list, so the letter's id keeps these unique.
+  const id = `search_card_${doc.id}`;
   return (
     <TappableCard className="nv-card nv-card--tap nv-search-card" testId={`search_hit_${doc.id}`}>
       <div className="nv-search-card__head">
-        <CardMainButton className="nv-search-card__text" onClick={onOpen}>
+        <CardMainButton
+          className="nv-search-card__text"
+          aria-describedby={`${id}-snippet ${id}-place`}
+          onClick={onOpen}
+        >
           <span className="nv-search-card__title">{doc.titel}</span>
           {meta !== '' && <span className="nv-body-small nv-one-line nv-search-card__meta">{meta}</span>}
         </CardMainButton>
@@ -49,9 +55,14 @@ export function _MinimalSearchCard({
           />
         </div>
       </div>
-      {/* Outside the button, so it is not read as the card's name; a tap on it still opens the card. */}
-      <HighlightedSnippet text={hit.snippet} ranges={hit.highlights} testId={`search_snippet_${doc.id}`} />
-      <div className="nv-search-card__chip">
+      {/* Outside the button, so they describe the card instead of making its name long; a tap on them still opens it. */}
+      <HighlightedSnippet
+        text={hit.snippet}
+        ranges={hit.highlights}
+        testId={`search_snippet_${doc.id}`}
+        id={`${id}-snippet`}
+      />
+      <div className="nv-search-card__chip" id={`${id}-place`}>
         <LocationChip location={doc.ort} strings={strings} />
       </div>
     </TappableCard>
