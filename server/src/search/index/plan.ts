@@ -109,10 +109,12 @@ export async function planPlain(
 
   const near = memo(async () => {
     const found = new Set<string>();
-    for (const w of fuzzyWords) {
-      const terms = await facts.remember(key(['near', w]), () => nearTerms(db, accountId, w));
-      for (const term of terms) if (_withinOneEdit(term, w)) found.add(term);
-    }
+    const lists = await Promise.all(
+      fuzzyWords.map((w) => facts.remember(key(['near', w]), () => nearTerms(db, accountId, w))),
+    );
+    fuzzyWords.forEach((w, i) => {
+      for (const term of lists[i]) if (_withinOneEdit(term, w)) found.add(term);
+    });
     return [...found];
   });
 
@@ -126,31 +128,42 @@ export async function planPlain(
         ? { kind: 'index', needles: [...some, ...n.map(hay)] }
         : { kind: 'scan', scan: { every, some: [...some, ...n.map(hay)] } };
     candidates = scanned;
+    // Independent questions, asked at once: on PostgreSQL they run side by side.
+    const [muster, whole, synonymsHeld] = await Promise.all([
+      shortMuster || has(musterNeedles),
+      qLower.length < MIN_NEEDLE ? held(qLower) : shortAll && has([hay(qLower)]),
+      has(synonyms.map(hay)),
+    ]);
     possible = {
-      muster: shortMuster || (await has(musterNeedles)),
-      whole: qLower.length < MIN_NEEDLE ? held(qLower) : shortAll && (await has([hay(qLower)])),
+      muster,
+      whole,
       // Each held somewhere, perhaps not together: still no letter scores above it.
       words: shortAll ? words : longWords,
-      synonyms: await has(synonyms.map(hay)),
+      synonyms: synonymsHeld,
       fuzzy: true,
     };
   } else {
     candidates = (n) => ({ kind: 'index', needles: [...some, ...n.map(hay)] });
-    const together =
+    const togetherAsked = (async () =>
       (await has(longWords.map(hay), true)) &&
       (shortWords.length === 0 ||
         (shortAll &&
           (await facts.remember(key(['all', ...words]), () =>
             anyHoldsAll(db, accountId, longWords, shortWords),
-          ))));
+          )))))();
+    const [together, muster, synonymsHeld] = await Promise.all([
+      togetherAsked,
+      has(musterNeedles),
+      has(synonyms.map(hay)),
+    ]);
     let first: string | undefined;
     if (!together) for (const w of longWords) if (first === undefined && (await has([hay(w)]))) first = w;
     possible = {
-      muster: await has(musterNeedles),
+      muster,
       // One word: the whole query is that word.
       whole: together && (qLower.length < MIN_NEEDLE || words.length === 1 || (await has([hay(qLower)]))),
       words: together ? words : first === undefined ? [] : [first],
-      synonyms: await has(synonyms.map(hay)),
+      synonyms: synonymsHeld,
       fuzzy: true,
     };
   }
