@@ -45,8 +45,9 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await startFresh(page, { locale });
       await expect(page.getByTestId('tutorial_view')).toBeVisible();
       // Three pages; the last one's button finishes the tutorial.
-      for (const step of [1, 2, 3]) {
-        await check(page, `tutorial page ${step}`);
+      for (const step of [0, 1, 2]) {
+        await expect(page.locator('.nv-dot').nth(step)).toHaveClass(/nv-dot-active/);
+        await check(page, `tutorial page ${step + 1}`);
         await page.getByTestId('tutorial_next_btn').click();
       }
       const signIn = page.getByTestId('signin_view');

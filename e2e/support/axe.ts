@@ -64,17 +64,28 @@ function rgbOf(hex: string): Rgb | undefined {
   return m ? [Number.parseInt(m[1], 16), Number.parseInt(m[2], 16), Number.parseInt(m[3], 16)] : undefined;
 }
 
-const THEME_COLOURS: readonly Rgb[] = (
-  [...Object.values(NvTheme), ...Object.values(NvTheme.colorScheme)] as unknown[]
-)
-  .filter((v: unknown): v is string => typeof v === 'string')
-  .map(rgbOf)
-  .filter((c): c is Rgb => c !== undefined);
+const { colorScheme: role } = NvTheme;
+
+/**
+ * The pairings of the theme's own colours that fall short of 4.5:1 by design, as text colour on
+ * background: accent on the page (3.34:1) and on a surface (3.54:1), white on accent (3.54:1),
+ * the error colour on its pale container (4.28:1). Any other pair, or a blend of these, fails.
+ */
+const PALETTE_PAIRS: readonly (readonly [string, string])[] = [
+  [role.primary, role.surfaceContainerLow],
+  [role.primary, role.surface],
+  [role.onPrimary, role.primary],
+  [role.onTertiaryContainer, role.tertiaryContainer],
+];
 
 // Anti-aliased text and rounding make axe read a colour a unit or two off.
-function isThemeColour(hex: unknown): boolean {
+function near(hex: unknown, theme: string): boolean {
   const c = typeof hex === 'string' ? rgbOf(hex) : undefined;
-  return c !== undefined && THEME_COLOURS.some((t) => t.every((v, i) => Math.abs(v - c[i]) <= 2));
+  return c !== undefined && (rgbOf(theme)?.every((v, i) => Math.abs(v - c[i]) <= 2) ?? false);
+}
+
+function isPalettePair(fg: unknown, bg: unknown): boolean {
+  return PALETTE_PAIRS.some(([f, b]) => near(fg, f) && near(bg, b));
 }
 
 /**
@@ -100,7 +111,7 @@ export function withoutIonicShadowMarkup(violations: readonly Result[]): Result[
     .filter((v) => v.nodes.length > 0);
 }
 
-/** A contrast shortfall between two colours of the theme's palette, which the look fixes. */
+/** A contrast shortfall between two of the theme's colours that the look pairs on purpose. */
 export interface PaletteContrast {
   readonly foreground: string;
   readonly background: string;
@@ -111,7 +122,7 @@ function paletteContrast(node: NodeResult): PaletteContrast | undefined {
   const data = node.any.find((c) => c.id === 'color-contrast')?.data as
     | { fgColor?: unknown; bgColor?: unknown; contrastRatio?: unknown }
     | undefined;
-  if (!data || !isThemeColour(data.fgColor) || !isThemeColour(data.bgColor)) return undefined;
+  if (!data || !isPalettePair(data.fgColor, data.bgColor)) return undefined;
   return {
     foreground: String(data.fgColor),
     background: String(data.bgColor),
@@ -120,8 +131,8 @@ function paletteContrast(node: NodeResult): PaletteContrast | undefined {
 }
 
 /**
- * Splits off the contrast findings whose both colours belong to the theme's palette: those are
- * the specified look and are listed, not failed. A blend or any other colour still fails.
+ * Splits off the contrast findings of the theme's own pairings above: those are the specified
+ * look and are listed, not failed. A blend or any other pair still fails.
  */
 export function withoutPaletteContrast(violations: readonly Result[]): {
   readonly violations: Result[];
