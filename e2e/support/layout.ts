@@ -13,8 +13,9 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
 
 /** One line per fault on screen now; empty when every visible text has room. */
 export function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = window.innerWidth;
+  // The screen's width as configured: a phone's browser widens its layout to fit what overflows.
+  const screenWidth = page.viewportSize()?.width ?? 390;
+  return page.evaluate((width) => {
     const slack = 1;
     const faults: string[] = [];
     const controls =
@@ -153,5 +154,5 @@ export function layoutFaults(page: Page): Promise<string[]> {
     if (page.scrollWidth > width + slack)
       faults.push(`the page is ${page.scrollWidth} px wide on a ${width} px screen`);
     return faults;
-  });
+  }, screenWidth);
 }
