@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
-import { dialog, enterDemo, field, type Locale, startFresh, visible } from './helpers';
+import { dialog, enterDemo, field, type Locale, snack, snackAction, startFresh, visible } from './helpers';
 import { audit, formatViolations, withoutPaletteContrast } from './support/axe';
 
 /**
@@ -69,6 +69,10 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await visible(page).getByTestId('recent_section').getByTestId('doc_row_doc-miete-002').click();
       await expect(visible(page).getByTestId('detail_title')).toBeVisible();
       await check(page, 'letter detail');
+      await visible(page).getByTestId('detail_take_out_btn').click();
+      await expect(visible(page).getByTestId('detail_put_back_btn')).toBeVisible();
+      await expect(snack(page)).toHaveText(s.markedOutSnack);
+      await check(page, 'letter taken out, with its snack bar');
 
       await visible(page).getByTestId('add_reminder_btn').click();
       const reminder = page.locator('ion-modal').filter({ has: page.getByTestId('reminder_sheet') });
@@ -96,6 +100,15 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await presented(scan);
       await expect(scan.getByTestId('scan_step_capture')).toBeVisible();
       await check(page, 'scan sheet, capture step');
+      const chooser = page.waitForEvent('filechooser');
+      await scan.getByTestId('scan_file_btn').click();
+      await (await chooser).setFiles({
+        name: 'notiz.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('Notiz'),
+      });
+      await expect(scan.getByTestId('scan_error_text')).toHaveText(s.unsupportedFilesError(['notiz.pdf']));
+      await check(page, 'scan sheet, a refused file');
       await scan.getByTestId('scan_demo_sample_btn').click();
       await expect(scan.getByTestId('scan_step_where')).toBeVisible();
       await check(page, 'scan sheet, where-to step');
@@ -118,9 +131,12 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await visible(page).getByTestId('box_voll_btn').click();
       await expect(page.getByTestId('confirm_box_voll_btn')).toBeVisible();
       await check(page, 'box-full confirmation dialog');
+      await page.getByTestId('confirm_box_voll_btn').click();
+      await expect(snackAction(page)).toBeVisible();
+      await check(page, 'snack bar with its undo');
     });
 
-    test('search with hits, without hits, and the initial list', async ({ page }) => {
+    test('search: the initial list, hits, no hits and a broken expression', async ({ page }) => {
       await enterDemo(page, { locale, tab: 'search' });
       const screen = visible(page);
       await expect(screen.getByTestId('search_results')).toBeVisible();
@@ -131,6 +147,10 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await screen.getByTestId('search_input').fill('qqqxyzqqq');
       await expect(screen.getByTestId('search_empty')).toBeVisible();
       await check(page, 'search without hits');
+      await screen.getByTestId('search_input').fill('/[/');
+      await screen.getByTestId('search_input').press('Enter');
+      await expect(screen.getByTestId('search_error')).toBeVisible();
+      await check(page, 'search with a broken expression');
     });
 
     test('boxes, a box, and the ZIP-Box sheet before and after packing', async ({ page }) => {
