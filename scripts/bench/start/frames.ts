@@ -235,6 +235,8 @@ async function paperToBoxRound(
     const span = inside.map((f, i) => (i === 0 ? Math.max(f.t, f.ran) : f.t));
     if (process.env.NV_FRAMES_DEBUG) {
       console.log(
+        'tap',
+        overlay.tapped?.toFixed(0),
         'overlay',
         added.toFixed(0),
         removed.toFixed(0),
