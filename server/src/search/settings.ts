@@ -14,8 +14,10 @@ export interface SearchSettings {
 type Env = Readonly<Record<string, string | undefined>>;
 
 export const DEFAULT_SEARCH_SETTINGS: SearchSettings = {
-  backfillBatch: 200,
-  backfillPauseMs: 25,
+  // About 30 ms of indexing at a time on SQLite, whose driver holds the thread meanwhile, then as
+  // long for requests.
+  backfillBatch: 50,
+  backfillPauseMs: 50,
   backfillIdleSeconds: 60,
 };
 
