@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { archiveOutline, homeOutline, optionsOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import './shapes.css';
 
 // The same shapes as the app's interactions, drawn plainly: four tabs, a list whose rows push a
 // letter page, and a field searched 180 ms after the last keystroke.
@@ -73,7 +74,7 @@ function SearchTab() {
 function LetterPage({ id, onClose }: { id: string; onClose: () => void }) {
   const letter = LETTERS.find((l) => l.id === id);
   return (
-    <div className="ion-page" style={{ zIndex: 10, background: '#fff' }}>
+    <div className="ion-page blank-pushed-page">
       <IonHeader>
         <IonToolbar>
           <IonButton slot="start" fill="clear" onClick={onClose}>
