@@ -11,6 +11,23 @@ import { NorvaneApp } from './NorvaneApp';
 setupIonicForTests();
 
 describe('NorvaneApp', () => {
+  // First in the file: the home shell's code must not be loaded yet.
+  it('keeps the one start-up spinner until the home shell is there, with no loading view between', async () => {
+    const platform = createFakePlatform({ locale: 'de-DE' });
+    platform.preferences.values.set('nvp_demo_mode', true);
+    platform.preferences.values.set('nvp_onboarding_done', true);
+    const spinners = new Set<Element>();
+    const watch = new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="app_progress"]')) spinners.add(el);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await render(<NorvaneApp controller={new AppController(platform)} />);
+    await expect.element(page.getByTestId('home_shell')).toBeVisible();
+    watch.disconnect();
+    expect(spinners.size).toBe(1);
+    expect(document.querySelector('[data-testid="app_progress"]')).toBeNull();
+  });
+
   it('starts bootstrap once and follows the controller: progress, onboarding, shell, sign-in view', async () => {
     const controller = new AppController(createFakePlatform({ locale: 'en-GB' }));
     let release: () => void = () => undefined;
