@@ -116,16 +116,19 @@ async function main(): Promise<void> {
     }
 
     if (!flag('no-interactions')) {
-      const got = new Map<Interaction, { app: number[]; blank: number[] }>();
-      for (const i of INTERACTIONS) got.set(i, { app: [], blank: [] });
+      type Side = 'blank' | 'app' | 'compared';
+      const got = new Map<Interaction, Record<Side, number[]>>();
+      for (const i of INTERACTIONS) got.set(i, { blank: [], app: [], compared: [] });
+      const sides: Side[] = compare ? ['blank', 'app', 'compared'] : ['blank', 'app'];
+      const urls: Record<Side, string> = {
+        blank: `${blank.url}/?shapes`,
+        app: app.url,
+        compared: compare?.url ?? app.url,
+      };
       for (let r = 0; r < rounds; r++) {
-        const sides = r % 2 === 0 ? (['blank', 'app'] as const) : (['app', 'blank'] as const);
-        for (const side of sides) {
-          const figures = await measureInteraction(
-            browser,
-            side === 'app' ? app.url : `${blank.url}/?shapes`,
-            side,
-          );
+        const order = r % 2 === 0 ? sides : [...sides].reverse();
+        for (const side of order) {
+          const figures = await measureInteraction(browser, urls[side], side === 'blank' ? 'blank' : 'app');
           for (const [name, ms] of figures) got.get(name)?.[side].push(ms);
         }
         process.stderr.write(`interaction round ${r + 1}/${rounds}\n`);
@@ -134,7 +137,10 @@ async function main(): Promise<void> {
       for (const [name, v] of got) {
         const a = median(v.app);
         const b = median(v.blank);
-        lines.push(`${name}: app ${fmt(a)}, blank ${fmt(b)}, ratio ${(a / b).toFixed(2)}`);
+        const c = compare
+          ? `; compared build ${fmt(median(v.compared))}, ratio ${(median(v.compared) / b).toFixed(2)}`
+          : '';
+        lines.push(`${name}: app ${fmt(a)}, blank ${fmt(b)}, ratio ${(a / b).toFixed(2)}${c}`);
       }
     }
 
