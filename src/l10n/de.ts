@@ -237,6 +237,9 @@ export const de: StringTable = {
   animTossSub: 'Papier kann ins Altpapier.',
   animBoxDone: (box) => `Liegt in ${box}`,
 
+  appLoadFailed: 'Die App konnte nicht geladen werden. Bitte versuche es noch einmal.',
+  appLoadRetry: 'Erneut versuchen',
+
   formatDate,
   zoneLabel: (zone) => f.zoneLabel(zone, true),
   zoneSectionHeading: (zone) => f.zoneSectionHeading(zone, true),

@@ -237,6 +237,9 @@ export const en: StringTable = {
   animTossSub: 'You can recycle the paper.',
   animBoxDone: (box) => `Placed in ${box}`,
 
+  appLoadFailed: 'The app could not be loaded. Please try again.',
+  appLoadRetry: 'Try again',
+
   formatDate,
   zoneLabel: (zone) => f.zoneLabel(zone, false),
   zoneSectionHeading: (zone) => f.zoneSectionHeading(zone, false),

@@ -244,6 +244,10 @@ export interface StringTable {
   readonly langDe: string;
   readonly langEn: string;
 
+  // Screen code that did not load
+  readonly appLoadFailed: string;
+  readonly appLoadRetry: string;
+
   // Animations
   readonly animBoxSub: string;
   readonly animTossDone: string;
