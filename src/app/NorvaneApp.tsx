@@ -1,39 +1,11 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
+import type { AppStrings } from '../l10n/strings';
 import type { AppController } from '../state/appController';
 import { AppProvider, type Navigator, useAppState, useController, useNavigator } from './appContext';
-import { IonApp, IonContent, IonPage, IonSpinner } from './ionic';
+import { IonApp, IonButton, IonContent, IonPage, IonSpinner } from './ionic';
 import './NorvaneApp.css';
 import { OverlayHost } from './overlayHost';
-
-type ScreenKind = 'home' | 'onboarding';
-
-interface ScreenCode {
-  home?: typeof import('../screens/home/HomeShell').HomeShell;
-  onboarding?: typeof import('../screens/onboarding/OnboardingScreen').OnboardingScreen;
-}
-
-// Only one of the two is needed at start-up; each comes in its own chunk. The root shows a screen
-// only once its code is here, so React never falls back to a loading view between the start-up
-// spinner and the first screen.
-const screenCode: ScreenCode = {};
-const screenLoads: Partial<Record<ScreenKind, Promise<void>>> = {};
-
-function loadScreen(kind: ScreenKind): Promise<void> {
-  screenLoads[kind] ??= (
-    kind === 'home'
-      ? import('../screens/home/HomeShell').then((m) => {
-          screenCode.home = m.HomeShell;
-        })
-      : import('../screens/onboarding/OnboardingScreen').then((m) => {
-          screenCode.onboarding = m.OnboardingScreen;
-        })
-  ).catch((e: unknown) => {
-    // A failed fetch (offline, a new version) is tried again on the next need.
-    screenLoads[kind] = undefined;
-    throw e;
-  });
-  return screenLoads[kind];
-}
+import { loadScreen, type ScreenKind, screenCode } from './screenCode';
 
 // Start-up runs once per controller, whatever React does with effects.
 const bootstrapped = new WeakSet<AppController>();
@@ -45,6 +17,22 @@ export function ProgressView() {
       <IonContent>
         <div className="nv-progress-center">
           <IonSpinner name="circular" color="primary" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** In place of the start-up spinner when the screen's code could not be fetched. */
+function LoadFailedView({ strings, onRetry }: { strings: AppStrings; onRetry: () => void }) {
+  return (
+    <IonPage data-testid="app_load_failed">
+      <IonContent>
+        <div className="nv-progress-center nv-load-failed">
+          <p role="alert">{strings.appLoadFailed}</p>
+          <IonButton data-testid="app_load_retry" onClick={onRetry}>
+            {strings.appLoadRetry}
+          </IonButton>
         </div>
       </IonContent>
     </IonPage>
@@ -73,6 +61,8 @@ function Root() {
   const strings = useAppState((s) => s.strings);
   // Moves when a screen's code has arrived.
   const [, setCodeArrived] = useState(0);
+  // Set when the screen's code could not be fetched; the retry clears it and so fetches again.
+  const [loadFailed, setLoadFailed] = useState(false);
 
   // Started before the first paint, so the reads and the screen's code load while the spinner
   // is being drawn.
@@ -88,15 +78,21 @@ function Root() {
 
   const kind: ScreenKind | undefined = !ready ? undefined : signedIn ? 'home' : 'onboarding';
   useEffect(() => {
-    if (kind === undefined || screenCode[kind]) return;
+    if (kind === undefined || screenCode[kind] || loadFailed) return;
     let current = true;
-    void loadScreen(kind).then(() => {
-      if (current) setCodeArrived((n) => n + 1);
-    });
+    loadScreen(kind).then(
+      () => {
+        if (current) setCodeArrived((n) => n + 1);
+      },
+      () => {
+        if (current) setLoadFailed(true);
+      },
+    );
     return () => {
       current = false;
     };
-  }, [kind]);
+  }, [kind, loadFailed]);
+  const retry = () => setLoadFailed(false);
 
   useEffect(() => {
     document.documentElement.lang = strings.locale;
@@ -107,7 +103,9 @@ function Root() {
   const Onboarding = screenCode.onboarding;
   const Home = screenCode.home;
   let screen: React.ReactNode = <ProgressView />;
-  if (kind === 'onboarding' && Onboarding) {
+  if (loadFailed && kind !== undefined && !screenCode[kind]) {
+    screen = <LoadFailedView strings={strings} onRetry={retry} />;
+  } else if (kind === 'onboarding' && Onboarding) {
     screen = <Onboarding onboardingDone={onboardingDone} replay={false} />;
   } else if (kind === 'home' && Home) {
     screen = <Home />;
