@@ -85,6 +85,29 @@ test.describe('snack bars and what they must not cover', () => {
     await expect.poll(async () => (await boxOf(lift)).y, { timeout: 2000 }).toBeCloseTo(rest.y, 0);
   });
 
+  test('the scan button of the search and boxes tabs rises above a shown snack bar and back down', async ({
+    page,
+  }) => {
+    await visible(page).getByTestId('box_voll_btn').click();
+    await page.getByTestId('confirm_box_voll_btn').click();
+    await expect(snack(page)).toHaveText(s.boxClosedSnack(1, 'BOX 2'));
+    // The button appears with the tab while the snack bar is still shown.
+    for (const tab of ['tab_search', 'tab_boxes']) {
+      await page.getByTestId(tab).click();
+      const fab = page.getByTestId('fab_scan');
+      await expect(fab).toBeVisible();
+      await expect
+        .poll(async () => intersects(await boxOf(fab), await boxOf(snackBox(page))), { timeout: 3000 })
+        .toBe(false);
+    }
+    await shot(page, 'layers-fab-above-snack');
+    const lift = page.getByTestId('fab_scan_lift');
+    await expect(page.locator(SNACK)).toHaveCount(0, { timeout: 10000 });
+    await expect
+      .poll(() => lift.evaluate((el) => getComputedStyle(el).transform), { timeout: 2000 })
+      .toBe('none');
+  });
+
   test('on a pushed letter page the pill rises above the snack bar', async ({ page }) => {
     await openLetter(page, 'doc-miete-002');
     await visible(page).getByTestId('detail_zip_btn').click();

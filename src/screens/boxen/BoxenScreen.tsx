@@ -17,8 +17,8 @@ import type { BoxSummary } from '../../models';
 import { useSliceChange } from '../../state/useAppState';
 import { CardboardLabel } from '../../widgets/CardboardLabel';
 import { LoadGate } from '../shared/LoadGate';
+import { openBoxDetail } from '../shared/openPages';
 import { useBackendLoad } from '../shared/useBackendLoad';
-import { openBoxDetail } from './BoxDetailScreen';
 
 /** Tab 2 of the home shell: every box, open and closed, in the backend's order. */
 export function BoxenScreen() {

@@ -9,22 +9,50 @@ import {
   scanOutline,
   search,
 } from 'ionicons/icons';
-import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import type { UploadFile } from '../../api/boxApi';
 import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
 import { IonButton, IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../../app/ionic';
 import { PageStackHost } from '../../app/pageStack';
 import { useMounted } from '../../app/useMounted';
+import { useSnackLift } from '../../app/useSnackLift';
 import { ZipBasketPill } from '../../widgets/zipBasket/ZipBasketPill';
-import { openBoxDetail } from '../boxen/BoxDetailScreen';
 import { BoxenScreen } from '../boxen/BoxenScreen';
-import { openDocumentDetail } from '../detail/DocumentDetailScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
+import { openBoxDetail, openDocumentDetail, preloadPages } from '../shared/openPages';
 import { StartScreen } from '../start/StartScreen';
 import { SucheScreen } from '../suche/SucheScreen';
 import { parseDeepLink } from './deepLink';
 import { useTabBarKeys } from './tabBarKeys';
+
+/**
+ * Whether the element, while shown, has been laid out with a size: the button inside it takes
+ * its size a few frames after it is added, once its component has drawn.
+ */
+function useHasSize(el: RefObject<HTMLElement | null>, shown: boolean): boolean {
+  const [sized, setSized] = useState(false);
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (!shown || !node) {
+      setSized(false);
+      return;
+    }
+    const watch = new ResizeObserver(() => setSized(node.offsetHeight > 0));
+    watch.observe(node);
+    return () => watch.disconnect();
+  }, [el, shown]);
+  return sized;
+}
 
 /** Tab names in bar order; the index is the shell's selected-tab state. */
 export const TAB_NAMES = ['start', 'search', 'boxes', 'more'] as const;
@@ -87,6 +115,12 @@ export function HomeShell() {
   // the start tab has been drawn, and then stays, keeping its scroll position, fields and data;
   // the start-up path builds only the start tab.
   const [visited, setVisited] = useState<readonly boolean[]>(() => TAB_NAMES.map((_, i) => i === 0));
+  // The pushed pages' code comes first when idle, so the first letter opened does not wait for it.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(preloadPages);
+    return () => cancelIdleCallback(idle);
+  }, []);
   useEffect(() => {
     const next = visited.indexOf(false);
     if (next < 0 || typeof requestIdleCallback !== 'function') return;
@@ -177,6 +211,8 @@ export function HomeShell() {
   };
 
   const showFab = tab === 1 || tab === 2;
+  const fab = useRef<HTMLDivElement>(null);
+  const fabLift = useSnackLift(fab, useHasSize(fab, showFab));
 
   return (
     <div className="ion-page nv-shell" ref={frame} data-testid="home_shell">
@@ -227,7 +263,12 @@ export function HomeShell() {
         </IonTabBar>
       </IonTabs>
       {showFab && (
-        <div className="nv-shell-fab">
+        <div
+          ref={fab}
+          className="nv-shell-fab"
+          data-testid="fab_scan_lift"
+          style={fabLift > 0 ? { transform: `translateY(${-fabLift}px)` } : undefined}
+        >
           <IonButton shape="round" className="nv-extended-fab" data-testid="fab_scan" onClick={scan}>
             <IonIcon slot="start" icon={scanOutline} aria-hidden="true" />
             {strings.scan}

@@ -20,7 +20,7 @@ import { openBoxCode } from '../../state/openBox';
 import { HIT_48 } from '../../widgets/hitArea';
 import { QuietDocumentRow } from '../../widgets/QuietDocumentRow';
 import { zipToggleProps } from '../../widgets/ZipTossButton';
-import { openDocumentDetail } from '../detail/DocumentDetailScreen';
+import { openDocumentDetail } from '../shared/openPages';
 import { EmptyStartCard } from './EmptyStartCard';
 import { OfflineQueueBanner } from './OfflineQueueBanner';
 import { OpenBoxCard } from './OpenBoxCard';

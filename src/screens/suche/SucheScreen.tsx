@@ -9,7 +9,7 @@ import type { SearchResponse } from '../../models';
 import type { AppController } from '../../state/appController';
 import { useSliceChange } from '../../state/useAppState';
 import { HIT_48 } from '../../widgets/hitArea';
-import { openDocumentDetail } from '../detail/DocumentDetailScreen';
+import { openDocumentDetail } from '../shared/openPages';
 import { _MinimalSearchCard } from './MinimalSearchCard';
 import { initialSearchState, SearchRunner, type SearchState } from './searchRunner';
 
