@@ -87,23 +87,27 @@ async function benchOne(db: Kysely<Database>, engine: string, size: number): Pro
         } catch {
           if (run === 0) refused.push(query);
         }
-        // The first run warms caches and is not counted.
+        // The first run warms the database's page cache and is not counted; cold runs keep nothing else.
         if (run >= 0) own.push(performance.now() - t);
       }
       samples.push(...own);
-      detail.push(`  ${JSON.stringify(query)}${cold ? ' (cold)' : ''}: median ${median(own).toFixed(1)} ms`);
+      detail.push(
+        `  ${JSON.stringify(query)}${cold ? '' : ' (kept)'}: median ${median(own).toFixed(1)} ms, max ${Math.max(...own).toFixed(1)} ms`,
+      );
     }
     return { samples, refused, detail };
   };
-  const { samples, refused, detail } = await measure(false);
+  // The headline counts first-time searches: nothing kept from any earlier search.
   const cold = await measure(true);
+  const kept = await measure(false);
   const per10k = 10_000 / size;
   const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
+  const refused = [...new Set([...cold.refused, ...kept.refused])];
   return [
-    `search ${size} letters ${engine}: median ${median(samples).toFixed(1)} ms, p95 ${p95(samples).toFixed(1)} ms`,
+    `search ${size} letters ${engine}: median ${median(cold.samples).toFixed(1)} ms, p95 ${p95(cold.samples).toFixed(1)} ms`,
     `search index ${size} letters ${engine}: build ${(buildMs / 1000).toFixed(1)} s (${((buildMs * per10k) / 1000).toFixed(1)} s per 10000 letters), size ${mb(bytes)} MB (${mb(bytes * per10k)} MB per 10000 letters)${refused.length ? `; refused as too slow: ${refused.join(', ')}` : ''}`,
-    `search ${size} letters ${engine}, nothing kept between searches: median ${median(cold.samples).toFixed(1)} ms, p95 ${p95(cold.samples).toFixed(1)} ms`,
-    ...(process.env.NV_SEARCH_BENCH_DETAIL === '1' ? [...detail, ...cold.detail] : []),
+    `search ${size} letters ${engine}, repeated searches with kept answers: median ${median(kept.samples).toFixed(1)} ms, p95 ${p95(kept.samples).toFixed(1)} ms`,
+    ...(process.env.NV_SEARCH_BENCH_DETAIL === '1' ? [...cold.detail, ...kept.detail] : []),
   ];
 }
 
@@ -136,7 +140,7 @@ export async function benchSearchScale(): Promise<string[]> {
     await cluster.stop();
   }
   lines.push(
-    `(${QUERIES.length} queries × ${RUNS} runs after one warm-up each; expressions under a ${BUDGET_MS} ms budget; both sizes in one database per engine; the test cluster runs without fsync; load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores at the end)`,
+    `(${QUERIES.length} queries × ${RUNS} runs after one warm-up each, first with nothing kept between searches, then repeated with kept answers; expressions under a ${BUDGET_MS} ms budget; both sizes in one database per engine; the test cluster runs without fsync; load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores at the end)`,
   );
   return lines;
 }

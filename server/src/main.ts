@@ -14,6 +14,7 @@ import { MailIntake } from './mailin/intake';
 import { loadMailInSettings, type MailInSettings } from './mailin/settings';
 import { startReading, stopReading } from './reading/service';
 import { SearchBackfill } from './search/backfill';
+import { applySearchSettings } from './search/search';
 import { loadSearchSettings, type SearchSettings } from './search/settings';
 
 async function main(): Promise<void> {
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
       ? undefined
       : new MailIntake({ config, db: database.db, blobs, clock: systemClock, log: app.log }, mailIn);
   await intake?.start();
+  applySearchSettings(searchSettings);
   // Letters the search index does not hold yet (after an upgrade) are indexed in the background.
   const backfill = new SearchBackfill(database.db, searchSettings, app.log).start();
 

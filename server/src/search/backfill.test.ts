@@ -101,8 +101,9 @@ describe('search settings', () => {
         NORVANE_SEARCH_BACKFILL_BATCH: '40',
         NORVANE_SEARCH_BACKFILL_PAUSE_MS: '0',
         NORVANE_SEARCH_BACKFILL_IDLE_SECONDS: '0',
+        NORVANE_SEARCH_SYNC_PER_SEARCH: '0',
       }),
-    ).toEqual({ backfillBatch: 40, backfillPauseMs: 0, backfillIdleSeconds: 0 });
+    ).toEqual({ backfillBatch: 40, backfillPauseMs: 0, backfillIdleSeconds: 0, syncPerSearch: 0 });
   });
 
   it.each([
@@ -110,6 +111,7 @@ describe('search settings', () => {
     ['NORVANE_SEARCH_BACKFILL_BATCH', '5001'],
     ['NORVANE_SEARCH_BACKFILL_PAUSE_MS', '-1'],
     ['NORVANE_SEARCH_BACKFILL_IDLE_SECONDS', 'soon'],
+    ['NORVANE_SEARCH_SYNC_PER_SEARCH', '100001'],
   ])('refuses %s=%s with a sentence naming it', (name, value) => {
     expect(() => loadSearchSettings({ [name]: value })).toThrow(ConfigError);
     expect(() => loadSearchSettings({ [name]: value })).toThrow(name);

@@ -10,8 +10,15 @@ import { DEFAULT_SEARCH_EXPRESSION_MS } from '../config';
 import type { Database } from '../db/schema';
 import { refuse } from '../letters/refuse';
 import { scaledSearch } from './index/scaled';
+import { DEFAULT_SEARCH_SETTINGS, type SearchSettings } from './settings';
 
 const expressions = new VmExpressions();
+let syncPerSearch = DEFAULT_SEARCH_SETTINGS.syncPerSearch;
+
+/** Takes the service's search settings; until then the defaults hold. */
+export function applySearchSettings(settings: Pick<SearchSettings, 'syncPerSearch'>): void {
+  syncPerSearch = settings.syncPerSearch;
+}
 
 export interface SearchRequest {
   readonly query: string;
@@ -39,7 +46,12 @@ export async function searchAccount(
   let answer: SearchResponse;
   try {
     // Candidates from the account's index, ranked by the shared rules.
-    answer = await scaledSearch(db, accountId, { query, expressions, budgetMs: expressionBudgetMs });
+    answer = await scaledSearch(db, accountId, {
+      query,
+      expressions,
+      budgetMs: expressionBudgetMs,
+      syncPerSearch,
+    });
   } catch (error) {
     if (error instanceof InvalidSearchExpression) throw refuse(INVALID_REGEX);
     if (error instanceof ExpressionTooSlow) throw refuse(EXPRESSION_TOO_SLOW);

@@ -9,6 +9,8 @@ export interface SearchSettings {
   readonly backfillPauseMs: number;
   /** How often the backfill looks for letters still to index once none is left; 0: no backfill. */
   readonly backfillIdleSeconds: number;
+  /** Letters not yet indexed that one search indexes before it answers; the backfill does the rest. */
+  readonly syncPerSearch: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -19,6 +21,8 @@ export const DEFAULT_SEARCH_SETTINGS: SearchSettings = {
   backfillBatch: 50,
   backfillPauseMs: 50,
   backfillIdleSeconds: 60,
+  // About a second of indexing on SQLite at most, so a search after many uploads still answers soon.
+  syncPerSearch: 2000,
 };
 
 export function loadSearchSettings(env: Env): SearchSettings {
@@ -37,6 +41,7 @@ export function loadSearchSettings(env: Env): SearchSettings {
     backfillBatch: int('NORVANE_SEARCH_BACKFILL_BATCH', d.backfillBatch, 1, 5000),
     backfillPauseMs: int('NORVANE_SEARCH_BACKFILL_PAUSE_MS', d.backfillPauseMs, 0, 60_000),
     backfillIdleSeconds: int('NORVANE_SEARCH_BACKFILL_IDLE_SECONDS', d.backfillIdleSeconds, 0, 86_400),
+    syncPerSearch: int('NORVANE_SEARCH_SYNC_PER_SEARCH', d.syncPerSearch, 0, 100_000),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return settings;

@@ -26,8 +26,6 @@ import { type IndexDb, indexDb } from './tables';
 
 export { FIRST_PAGE } from './pages';
 
-/** Dirty letters one search indexes before it answers. */
-const SYNC_PER_SEARCH = 2000;
 /** How many of the newest letters are ranked before the index is asked. */
 const NEWEST = 300;
 /** Scores are sums of a few fixed weights, rounded; a hair of slack for the comparison. */
@@ -204,7 +202,7 @@ export interface ScaledSearch {
   readonly query: string;
   readonly expressions: BoundedExpressions;
   readonly budgetMs: number;
-  /** Dirty letters this search indexes before it answers. */
+  /** Dirty letters this search indexes before it answers (the setting); all of them when unset. */
   readonly syncPerSearch?: number;
   /** Nothing kept from earlier searches is used, nor is anything kept (to compare and to measure). */
   readonly forget?: boolean;
@@ -216,7 +214,7 @@ export async function scaledSearch(
   request: ScaledSearch,
 ): Promise<SearchResponse> {
   const { query } = request;
-  const current = await syncIndex(db, accountId, request.syncPerSearch ?? SYNC_PER_SEARCH);
+  const current = await syncIndex(db, accountId, request.syncPerSearch);
   const idb = indexDb(db);
   // Kept answers and texts are only sound while the index holds every letter as it is.
   const generation = current && !request.forget ? await generationOf(idb, accountId) : undefined;
