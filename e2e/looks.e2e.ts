@@ -117,8 +117,13 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       const ok = picker.getByRole('button', { name: s.ok, exact: true });
       const cancel = picker.getByRole('button', { name: s.cancel, exact: true });
       for (const button of [ok, cancel]) expect(await css(button, 'text-transform')).toBe('none');
-      const [pb, okBox, noBox] = [await box(picker), await box(ok), await box(cancel)];
-      expect(okBox.y).toBeCloseTo(noBox.y, 0);
+      // Measured in one go: a late entrance frame must not move one button between two readings.
+      const handles = [await picker.elementHandle(), await ok.elementHandle(), await cancel.elementHandle()];
+      const [pb, okBox, noBox] = await page.evaluate(
+        (els) => els.map((el) => (el as Element).getBoundingClientRect().toJSON() as DOMRect),
+        handles,
+      );
+      expect(okBox.y + okBox.height / 2).toBeCloseTo(noBox.y + noBox.height / 2, 0);
       expect(noBox.x).toBeLessThan(okBox.x);
       expect(pb.x + pb.width - (okBox.x + okBox.width)).toBeLessThanOrEqual(24.5);
       await shot(page, `looks-${locale}-date-picker`);
