@@ -30,10 +30,11 @@ export function useSnackLift(el: RefObject<HTMLElement | null>, visible: boolean
   const snack = useSyncExternalStore(subscribeSnackArea, () => snackArea.rect);
   const [lift, setLift] = useState(0);
   useLayoutEffect(() => {
-    const own = el.current ? restingBox(el.current) : undefined;
+    // Measured only with a snack bar shown: a measure forces a layout, at start-up too.
+    const own = visible && snack && el.current ? restingBox(el.current) : undefined;
     let next = 0;
     // An element that is not laid out (another page on top, hidden) has nothing to avoid.
-    if (visible && snack && own) {
+    if (snack && own) {
       const overlaps =
         own.left < snack.right &&
         own.right > snack.left &&

@@ -91,7 +91,8 @@ describe('start screen', () => {
     expect(document.querySelector('[data-testid="open_box_card"]')).toBeNull();
     await controller.enterDemoMode();
     await expect.element(page.getByTestId('open_box_card')).toBeVisible();
-    expect(document.querySelector('ion-refresher')).not.toBeNull();
+    // Set up once the first frame is drawn.
+    await expect.element(page.getByTestId('start_refresher')).toBeInTheDocument();
   });
 
   describe.each(['de', 'en'] as const)('with the demo seed in %s', (locale) => {
@@ -312,6 +313,7 @@ describe('offline banner', () => {
       return refresh();
     });
     const complete = vi.fn(() => order.push('complete'));
+    await expect.element(page.getByTestId('start_refresher')).toBeInTheDocument();
     document
       .querySelector('ion-refresher')
       ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));

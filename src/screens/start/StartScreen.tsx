@@ -21,6 +21,7 @@ import { HIT_48 } from '../../widgets/hitArea';
 import { QuietDocumentRow } from '../../widgets/QuietDocumentRow';
 import { zipToggleProps } from '../../widgets/ZipTossButton';
 import { openDocumentDetail } from '../shared/openPages';
+import { useAfterFirstFrame } from '../shared/useAfterFirstFrame';
 import { EmptyStartCard } from './EmptyStartCard';
 import { OfflineQueueBanner } from './OfflineQueueBanner';
 import { OpenBoxCard } from './OpenBoxCard';
@@ -55,6 +56,8 @@ export function StartScreen({ onScan, onOpenBox }: StartScreenProps) {
   const flushing = useAppState((s) => s.offlineQueue.flushing);
   // The rows show whether each letter is in the ZIP-Box.
   useAppState((s) => s.zipBasket.items);
+  // Invisible until pulled, so it is set up after the first frame.
+  const refresherWanted = useAfterFirstFrame();
 
   const openDoc = async (id: string) => {
     await openDocumentDetail(navigator, id);
@@ -81,9 +84,11 @@ export function StartScreen({ onScan, onOpenBox }: StartScreenProps) {
         </IonContent>
       ) : (
         <IonContent className="nv-start-content" data-testid="start_screen">
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="start_refresher">
-            <IonRefresherContent />
-          </IonRefresher>
+          {refresherWanted && (
+            <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="start_refresher">
+              <IonRefresherContent />
+            </IonRefresher>
+          )}
           <StartList
             controller={controller}
             start={start}
