@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 import { jobsMigration } from '../../jobs/migration';
+import { searchCountsMigration } from '../../search/index/countsMigration';
 import { searchFactsMigration } from '../../search/index/factsMigration';
 import { searchIndexMigration } from '../../search/index/migration';
 
@@ -137,4 +138,5 @@ export const postgresMigrations: Record<string, Migration> = {
   '0002_jobs': jobsMigration('postgres'),
   '0003_search_index': searchIndexMigration('postgres'),
   '0004_search_facts': searchFactsMigration('postgres'),
+  '0005_search_counts': searchCountsMigration('postgres'),
 };

@@ -78,8 +78,7 @@ export async function anyHoldsAll(
       .executeTakeFirst();
     return row !== undefined;
   }
-  return db.transaction().execute(async (trx) => {
-    await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+  return trigramsOnly(db, async (trx) => {
     const row = await trx
       .selectFrom('search_docs')
       .select(sql<number>`1`.as('one'))
@@ -142,6 +141,20 @@ export async function lettersScanned(db: IndexDb, accountId: string, scan: Scan)
   return rows.map((r) => r.id);
 }
 
+/**
+ * Runs an existence question on PostgreSQL with only bitmap scans allowed. With LIMIT 1 the planner
+ * hopes to meet a match early in a scan of the whole account (sequentially or along its index); for
+ * a text no letter holds that reads every row. The trigram indexes answer either way in a few pages.
+ */
+function trigramsOnly<T>(db: IndexDb, ask: (trx: IndexDb) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    await sql`SELECT set_config('enable_seqscan', 'off', true), set_config('enable_indexscan', 'off', true)`.execute(
+      trx,
+    );
+    return ask(trx);
+  });
+}
+
 /** Whether some letter of the account holds one of the texts (or, with `all`, every one of them). */
 export async function anyContains(
   db: IndexDb,
@@ -162,10 +175,7 @@ export async function anyContains(
       .executeTakeFirst();
     return row !== undefined;
   }
-  // With LIMIT 1 the planner hopes to meet a match early in a sequential scan; for a text no letter
-  // holds that reads the whole account. The trigram indexes answer either way in a few pages.
-  return db.transaction().execute(async (trx) => {
-    await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+  return trigramsOnly(db, async (trx) => {
     const row = await trx
       .selectFrom('search_docs')
       .select(sql<number>`1`.as('one'))

@@ -1,5 +1,6 @@
 // The indexed search against ranking every letter with the shared rules, on an account large
 // enough that answers come from the first page, from the index's candidates, or from both.
+import { randomUUID } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_SEARCH_QUERIES } from '../../../../domain/sample/queries';
@@ -154,6 +155,38 @@ forEachDatabase((getDb) => {
       expect(hits(await indexed(db, accountId, 'zähler'))).toEqual(
         hits(await everyLetter(db, accountId, 'zähler')),
       );
+    });
+
+    it("answers the empty query with the account's letters counted, as letters come and go", async () => {
+      const counted = async (id: string) =>
+        Number(
+          (
+            await db
+              .selectFrom('letters')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('account_id', '=', id)
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      // Another account's letters are not counted with this one's.
+      const other = randomUUID();
+      await db
+        .insertInto('accounts')
+        .values({
+          id: other,
+          email: `${other}@test.invalid`,
+          name: 'Zweit',
+          password_hash: 'x',
+          created_at: 0,
+        })
+        .execute();
+      await addSyntheticLetters(db, other, 7, t.clock.now());
+      for (const id of [accountId, other]) {
+        const [gone] = await db.selectFrom('letters').select('id').where('account_id', '=', id).execute();
+        await db.deleteFrom('letters').where('id', '=', gone.id).execute();
+        expect((await uncached(db, id, '')).total).toBe(await counted(id));
+      }
+      expect((await uncached(db, other, '')).total).toBe(6);
     });
 
     it('refuses an expression that runs too long, within its budget and a page', async () => {

@@ -229,12 +229,18 @@ export async function scaledSearch(
       const t = texts.get(id);
       return t ? [{ id, position, texts: t }] : [];
     });
-    const count = await db
-      .selectFrom('letters')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+    const count = await idb
+      .selectFrom('search_counts')
+      .select('letters')
       .where('account_id', '=', accountId)
-      .executeTakeFirstOrThrow();
-    return answer(db, accountId, first, async (source) => searchLetters(source, query), Number(count.n));
+      .executeTakeFirst();
+    return answer(
+      db,
+      accountId,
+      first,
+      async (source) => searchLetters(source, query),
+      Number(count?.letters ?? 0),
+    );
   }
 
   const plan = current

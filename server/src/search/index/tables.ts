@@ -21,6 +21,8 @@ export type IndexTables = {
   search_pairs: { account_id: string; pair: string };
   /** Counted up with every write to the account's index. */
   search_state: { account_id: string; generation: number };
+  /** The number of the account's letters, kept by triggers on the letters. */
+  search_counts: { account_id: string; letters: number };
 };
 
 export type IndexDb = Kysely<Database & IndexTables>;
