@@ -90,11 +90,12 @@ test.describe('snack bars and what they must not cover', () => {
   }) => {
     await visible(page).getByTestId('box_voll_btn').click();
     await page.getByTestId('confirm_box_voll_btn').click();
+    // Its undo window keeps it shown for 10 s.
     await expect(snack(page)).toHaveText(s.boxClosedSnack(1, 'BOX 2'));
     // The button appears with the tab while the snack bar is still shown.
+    const fab = page.getByTestId('fab_scan');
     for (const tab of ['tab_search', 'tab_boxes']) {
       await page.getByTestId(tab).click();
-      const fab = page.getByTestId('fab_scan');
       await expect(fab).toBeVisible();
       await expect
         .poll(async () => intersects(await boxOf(fab), await boxOf(snackBox(page))), { timeout: 3000 })
@@ -102,7 +103,7 @@ test.describe('snack bars and what they must not cover', () => {
     }
     await shot(page, 'layers-fab-above-snack');
     const lift = page.getByTestId('fab_scan_lift');
-    await expect(page.locator(SNACK)).toHaveCount(0, { timeout: 10000 });
+    await expect(page.locator(SNACK)).toHaveCount(0, { timeout: 15000 });
     await expect
       .poll(() => lift.evaluate((el) => getComputedStyle(el).transform), { timeout: 2000 })
       .toBe('none');

@@ -121,19 +121,23 @@ const FOCUS_TRIES = 40;
 
 /**
  * Moves focus into a layer that just opened: its title (made focusable by script only), else its
- * first control. Tries again on the next frames while the layer's elements are still being drawn,
- * unless focus went somewhere meanwhile.
+ * first control, from the next frame on. Tries again on the next frames while the layer's elements
+ * are still being drawn, unless focus went somewhere meanwhile.
  */
 export function focusInto(layer: Element): void {
   let tries = 0;
+  const opener = document.activeElement;
   const attempt = () => {
     if (!layer.isConnected || layer.closest('[inert]')) return;
     // Once the page's own code or the user has put focus somewhere, it stays there.
-    if (tries > 0 && currentFocus()) return;
+    const now = currentFocus();
+    if (now && (tries > 0 || now !== opener)) return;
     if (focusIntoNow(layer) || ++tries >= FOCUS_TRIES) return;
     requestAnimationFrame(attempt);
   };
-  attempt();
+  // In the next frame, not at once: a focus works out the styles, and right after the layer was
+  // added its components are still setting themselves up, so the frame would work them out again.
+  requestAnimationFrame(attempt);
 }
 
 /**
