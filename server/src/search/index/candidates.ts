@@ -3,6 +3,7 @@
 import { sql } from 'kysely';
 import { storeOrder } from '../../letters/order';
 import { engineOf, type IndexDb } from './tables';
+import { pairLookupable } from './texts';
 
 /** Texts shorter than this cannot be looked up by trigrams. */
 export const MIN_NEEDLE = 3;
@@ -48,10 +49,43 @@ function holdsIn(db: IndexDb) {
       : sql`strpos(${sql.ref(`search_docs.${column}`)}, ${text}) > 0`;
 }
 
+/** More windows than this are not worth a disjunction; such a word is scanned for instead. */
+const MAX_WINDOWS = 80;
+
+/**
+ * The three-character windows around a two-character word that the account's texts can hold: the
+ * word followed by the second character of a kept pair that starts with its last one, or preceded
+ * likewise. Every text is longer than two characters, so each place that holds the word lies in one
+ * of them, and the trigram indexes can intersect them with the long words instead of a scan of the
+ * long words' letters. Undefined when there are too many.
+ */
+async function windowsOf(db: IndexDb, accountId: string, word: string): Promise<string[] | undefined> {
+  const [first, last] = word;
+  const rows = await db
+    .selectFrom('search_pairs')
+    .select('pair')
+    .where('account_id', '=', accountId)
+    .where(sql<number>`${sql.raw(engineOf(db) === 'sqlite' ? 'length' : 'char_length')}(pair)`, '=', 2)
+    .where((eb) =>
+      eb.or([
+        eb(eb.fn('substr', ['pair', eb.val(1), eb.val(1)]), '=', last),
+        eb(eb.fn('substr', ['pair', eb.val(2), eb.val(1)]), '=', first),
+      ]),
+    )
+    .execute();
+  const windows = new Set<string>();
+  for (const { pair } of rows) {
+    if (pair.length !== 2) continue;
+    if (pair[0] === last) windows.add(word + pair[1]);
+    if (pair[1] === first) windows.add(pair[0] + word);
+  }
+  return windows.size > MAX_WINDOWS ? undefined : [...windows];
+}
+
 /**
  * Whether some letter's text holds every one of the long words (three characters or more) and
- * every one of the short ones: the trigrams name the letters with the long words, and only their
- * texts are scanned for the short ones.
+ * every one of the short ones: the trigrams name the letters with the long words and with one of
+ * each two-character word's windows, and only their texts are scanned for the short ones.
  */
 export async function anyHoldsAll(
   db: IndexDb,
@@ -59,19 +93,26 @@ export async function anyHoldsAll(
   long: readonly string[],
   short: readonly string[],
 ): Promise<boolean> {
+  const pairWords = short.filter((w) => w.length === 2 && pairLookupable(w));
+  const windows = (await Promise.all(pairWords.map((w) => windowsOf(db, accountId, w)))).filter(
+    (w): w is string[] => w !== undefined,
+  );
+  if (windows.some((w) => w.length === 0)) return false;
   const holds = holdsIn(db);
   const shortHeld = sql<boolean>`(${sql.join(
     short.map((w) => holds('hay', w)),
     sql` and `,
   )})`;
   if (engineOf(db) === 'sqlite') {
+    const match = [
+      ...long.map((text) => ftsPhrase({ column: 'hay', text })),
+      ...windows.map((w) => `(${w.map((text) => ftsPhrase({ column: 'hay', text })).join(' OR ')})`),
+    ].join(' AND ');
     const row = await db
       .selectFrom('search_trigram')
       .innerJoin('search_docs', 'search_docs.doc', 'search_trigram.rowid')
       .select(sql<number>`1`.as('one'))
-      .where(
-        sql<boolean>`search_trigram match ${long.map((text) => ftsPhrase({ column: 'hay', text })).join(' AND ')}`,
-      )
+      .where(sql<boolean>`search_trigram match ${match}`)
       .where('search_docs.account_id', '=', accountId)
       .where(shortHeld)
       .limit(1)
@@ -79,7 +120,7 @@ export async function anyHoldsAll(
     return row !== undefined;
   }
   return trigramsOnly(db, async (trx) => {
-    const row = await trx
+    let query = trx
       .selectFrom('search_docs')
       .select(sql<number>`1`.as('one'))
       .where('account_id', '=', accountId)
@@ -88,13 +129,14 @@ export async function anyHoldsAll(
           long.map((text) => ({ column: 'hay', text })),
           true,
         )})`,
-      )
-      .where(shortHeld)
-      .limit(1)
-      .executeTakeFirst();
+      );
+    for (const w of windows) query = query.where(sql<boolean>`(${postgresCondition(w.map(hayNeedle))})`);
+    const row = await query.where(shortHeld).limit(1).executeTakeFirst();
     return row !== undefined;
   });
 }
+
+const hayNeedle = (text: string): Needle => ({ column: 'hay', text });
 
 /** Which of the texts (of one or two characters each) some letter of the account holds. */
 export async function pairsPresent(

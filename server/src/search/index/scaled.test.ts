@@ -15,8 +15,11 @@ import { parseKennungen, SUMMARY_COLUMNS, toSummary } from '../../letters/rows';
 import { Stacks } from '../../letters/stacks';
 import { loadSampleAccount } from '../../sample/loadSample';
 import { signUp } from '../../sample/testAccounts';
+import { anyHoldsAll } from './candidates';
 import { FIRST_PAGE, scaledSearch } from './scaled';
+import { syncIndex } from './sync';
 import { addSyntheticLetters } from './synthetic';
+import { indexDb } from './tables';
 
 const expressions = new VmExpressions();
 
@@ -64,6 +67,10 @@ const QUERIES = [
   'qx strom',
   'zu miete',
   'ab strom zu',
+  // Two-character words found through the windows around them, also beside punctuation.
+  'en stadtwerke',
+  '5, strom',
+  '€ abschlag',
   'é',
   '12 34',
   'ß',
@@ -155,6 +162,31 @@ forEachDatabase((getDb) => {
       expect(hits(await indexed(db, accountId, 'zähler'))).toEqual(
         hits(await everyLetter(db, accountId, 'zähler')),
       );
+    });
+
+    it('finds two-character words together with a long word at either end of a text', async () => {
+      const [letter] = await db
+        .selectFrom('letters')
+        .select('id')
+        .where('account_id', '=', accountId)
+        .where('hnr', '=', 101)
+        .execute();
+      await db
+        .updateTable('letters')
+        .set({ titel: 'Wy Zaunlatte', ocr_text: 'Lieferung der Zaunlatte qz' })
+        .where('id', '=', letter.id)
+        .execute();
+      await syncIndex(db, accountId);
+      const idb = indexDb(db);
+      for (const [short, held] of [
+        [['wy'], true],
+        [['qz'], true],
+        [['wy', 'qz'], true],
+        [['zq'], false],
+        [['qz', 'xw'], false],
+      ] as const) {
+        expect(await anyHoldsAll(idb, accountId, ['zaunlatte'], short), short.join(' ')).toBe(held);
+      }
     });
 
     it("answers the empty query with the account's letters counted, as letters come and go", async () => {

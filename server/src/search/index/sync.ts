@@ -123,10 +123,16 @@ export const REFRESH_STATISTICS_AFTER = 1000;
 /**
  * Without statistics SQLite orders a box's letters by the store-order index and walks the whole
  * account; with them it takes the box's own index. PostgreSQL would get there by itself, later.
+ * Not inside a transaction: PostgreSQL vacuums only outside one.
  */
 export async function refreshStatistics(db: Kysely<Database>): Promise<void> {
   if (engineOf(db) === 'sqlite') await sql`PRAGMA optimize = 0x10002`.execute(db);
-  else await sql`ANALYZE letters, search_docs, search_vocab`.execute(db);
+  else {
+    // The marks just removed would otherwise be stepped over by every search's look for new ones
+    // until autovacuum comes by.
+    await sql`VACUUM search_dirty`.execute(db);
+    await sql`ANALYZE letters, search_docs, search_vocab`.execute(db);
+  }
 }
 
 /** Syncs of one account in this process run one after the other, so no batch is indexed twice. */
