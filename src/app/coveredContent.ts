@@ -133,11 +133,15 @@ export function focusInto(layer: Element): void {
     const now = currentFocus();
     if (now && (tries > 0 || now !== opener)) return;
     if (focusIntoNow(layer) || ++tries >= FOCUS_TRIES) return;
-    requestAnimationFrame(attempt);
+    afterNextFrame(attempt);
   };
-  // In the next frame, not at once: a focus works out the styles, and right after the layer was
-  // added its components are still setting themselves up, so the frame would work them out again.
-  requestAnimationFrame(attempt);
+  afterNextFrame(attempt);
+}
+
+// A focus lays the document out first. Right after a frame has been drawn that layout is already
+// done; before it, while the layer's components still set themselves up, it would be done twice.
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /**
