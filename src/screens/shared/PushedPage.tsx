@@ -18,6 +18,7 @@ export function PushedPage(props: {
   readonly title: string;
   readonly titleTestId?: string;
   readonly backTestId: string;
+  /** Given (even while empty) on pages that have end buttons. */
   readonly endButtons?: ReactNode;
   readonly children: ReactNode;
 }) {
@@ -37,7 +38,9 @@ export function PushedPage(props: {
             {/* Its own element, so that large text can wrap the title instead of cutting it */}
             <span className="nv-toolbar-title">{props.title}</span>
           </IonTitle>
-          {props.endButtons && <IonButtons slot="end">{props.endButtons}</IonButtons>}
+          {/* The toolbar spaces its end slot only if the slot is there when it loads, so a page
+              that shows its end buttons later (after its data) has the slot from the start. */}
+          {'endButtons' in props && <IonButtons slot="end">{props.endButtons}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent className="nv-pushed-content">
