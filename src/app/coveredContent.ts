@@ -82,10 +82,10 @@ const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), ' +
   '[tabindex]:not([tabindex="-1"]), ion-button:not([disabled]), ion-input, ion-textarea, ion-toggle';
 
-// No layout query here: forcing a layout while a page is being set up costs a slow phone a frame
-// each try. `focus()` itself refuses what is hidden or not drawn yet.
-function mayTakeFocus(el: Element): el is HTMLElement {
-  return el instanceof HTMLElement && el.isConnected && !el.closest('[inert]');
+function canTakeFocus(el: Element): el is HTMLElement {
+  return (
+    el instanceof HTMLElement && el.isConnected && !el.closest('[inert]') && el.getClientRects().length > 0
+  );
 }
 
 function focusOn(el: HTMLElement): boolean {
@@ -94,26 +94,18 @@ function focusOn(el: HTMLElement): boolean {
   return active === el || (active !== null && el.contains(active));
 }
 
-/** Focuses a title, made focusable by script only; it stays unfocusable when it refuses. */
-function focusTitle(title: HTMLElement): boolean {
-  if (title.hasAttribute('tabindex')) return focusOn(title);
-  title.setAttribute('tabindex', '-1');
-  title.setAttribute('data-focus-landing', '');
-  if (focusOn(title)) return true;
-  title.removeAttribute('tabindex');
-  title.removeAttribute('data-focus-landing');
-  return false;
-}
-
 function focusIntoNow(layer: Element): boolean {
   // The first title shown: the shell also holds the tabs that are hidden.
-  for (const title of layer.querySelectorAll('[data-layer-title], ion-title, h1, h2')) {
-    if (mayTakeFocus(title) && focusTitle(title)) return true;
+  const title = [...layer.querySelectorAll('[data-layer-title], ion-title, h1, h2')].find(canTakeFocus);
+  if (title) {
+    if (!title.hasAttribute('tabindex')) {
+      title.setAttribute('tabindex', '-1');
+      title.setAttribute('data-focus-landing', '');
+    }
+    if (focusOn(title)) return true;
   }
-  for (const control of layer.querySelectorAll(FOCUSABLE)) {
-    if (mayTakeFocus(control) && focusOn(control)) return true;
-  }
-  return false;
+  const first = [...layer.querySelectorAll(FOCUSABLE)].find(canTakeFocus);
+  return first ? focusOn(first) : false;
 }
 
 // Ionic keeps its elements invisible, so unfocusable, until they have drawn themselves.
@@ -121,27 +113,19 @@ const FOCUS_TRIES = 40;
 
 /**
  * Moves focus into a layer that just opened: its title (made focusable by script only), else its
- * first control, from the next frame on. Tries again on the next frames while the layer's elements
- * are still being drawn, unless focus went somewhere meanwhile.
+ * first control. Tries again on the next frames while the layer's elements are still being drawn,
+ * unless focus went somewhere meanwhile.
  */
 export function focusInto(layer: Element): void {
   let tries = 0;
-  const opener = document.activeElement;
   const attempt = () => {
     if (!layer.isConnected || layer.closest('[inert]')) return;
     // Once the page's own code or the user has put focus somewhere, it stays there.
-    const now = currentFocus();
-    if (now && (tries > 0 || now !== opener)) return;
+    if (tries > 0 && currentFocus()) return;
     if (focusIntoNow(layer) || ++tries >= FOCUS_TRIES) return;
-    afterNextFrame(attempt);
+    requestAnimationFrame(attempt);
   };
-  afterNextFrame(attempt);
-}
-
-// A focus lays the document out first. Right after a frame has been drawn that layout is already
-// done; before it, while the layer's components still set themselves up, it would be done twice.
-function afterNextFrame(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
+  attempt();
 }
 
 /**
@@ -150,13 +134,11 @@ function afterNextFrame(run: () => void): void {
  */
 export function returnFocus(opener: Element | undefined, scope: ParentNode): boolean {
   if (!opener) return false;
-  if (mayTakeFocus(opener) && focusOn(opener)) return true;
+  if (canTakeFocus(opener) && focusOn(opener)) return true;
   const id = opener.getAttribute('data-testid');
   if (!id) return false;
-  for (const twin of scope.querySelectorAll(`[data-testid="${CSS.escape(id)}"]`)) {
-    if (mayTakeFocus(twin) && focusOn(twin)) return true;
-  }
-  return false;
+  const twin = [...scope.querySelectorAll(`[data-testid="${CSS.escape(id)}"]`)].find(canTakeFocus);
+  return twin ? focusOn(twin) : false;
 }
 
 /** The focused element; undefined when focus is on the page's body or left in covered content. */
