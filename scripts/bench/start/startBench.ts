@@ -2,7 +2,7 @@
 // toolchain: production builds, Chromium at 390 × 844 with 4× CPU throttling, rounds alternating.
 //
 //   npm run bench:start -- [--rounds 9] [--app-dist <built app, no build>] [--no-interactions]
-//                          [--no-frames] [--out <folder, default a new one under /tmp>]
+//                          [--no-starts] [--no-frames] [--out <folder, default a new one under /tmp>]
 //                          [--compare-dist <another built app, e.g. of an earlier commit>]
 //
 // Ready is measured inside the page: the first animation frame in which the target is visible,
@@ -77,42 +77,46 @@ async function main(): Promise<void> {
     lines.push('## sizes', ...sizes.map((s) => s.text));
     lines.push(`entry JS gzip app / blank: ${(sizes[0].gz / sizes[1].gz).toFixed(2)}`);
 
-    // Each side of one round: the blank page, the app's two starts, and the same two starts of a
-    // second build of the app when one is given for comparison (same rounds, same load).
-    const sides: { name: string; url: string; kind: StartKind }[] = [
-      { name: 'blank', url: blank.url, kind: 'blank' },
-      { name: 'demo', url: app.url, kind: 'demo' },
-      { name: 'first', url: app.url, kind: 'first' },
-    ];
-    if (compare) {
-      sides.push({ name: 'compared demo', url: compare.url, kind: 'demo' });
-      sides.push({ name: 'compared first', url: compare.url, kind: 'first' });
-    }
-    const times = new Map(sides.map((side) => [side.name, [] as number[]]));
-    for (let r = 0; r < rounds; r++) {
-      // Alternating order, so a slow moment of the machine does not fall on one side only.
-      const order = r % 2 === 0 ? sides : [...sides].reverse();
-      for (const side of order) times.get(side.name)?.push(await measureStart(browser, side.url, side.kind));
-      process.stderr.write(`start round ${r + 1}/${rounds}\n`);
-    }
-    const all = (name: string) => times.get(name) ?? [];
-    const blankTimes = all('blank');
-    const startLine = (label: string, name: string, goal?: number) => {
-      const t = all(name);
-      const list = `[${t.map((v) => v.toFixed(0)).join(' ')}]`;
-      if (name === 'blank') return `${label}: ${fmt(median(t))} ${list}`;
-      // The per-round ratio shows how much of the spread is the machine's.
-      const paired = median(t.map((v, i) => v / blankTimes[i]));
-      const goalText = goal === undefined ? '' : ` (goal ≤ ${goal})`;
-      return `${label}: ${fmt(median(t))} ${list}; ratio of medians to blank ${(median(t) / median(blankTimes)).toFixed(2)}${goalText}, median per-round ratio ${paired.toFixed(2)}`;
-    };
-    lines.push(`## start, 4× CPU throttling, median of ${rounds} rounds`);
-    lines.push(startLine('blank page, title visible', 'blank'));
-    lines.push(startLine('returning demo user, open-box card visible', 'demo', 1.5));
-    lines.push(startLine("first start, tutorial's first step visible", 'first', 1.3));
-    if (compare) {
-      lines.push(startLine(`compared build (${compareDir}), returning demo user`, 'compared demo'));
-      lines.push(startLine(`compared build (${compareDir}), first start`, 'compared first'));
+    // --no-starts: only the interactions, when one of them is being worked on.
+    if (!flag('no-starts')) {
+      // Each side of one round: the blank page, the app's two starts, and the same two starts of a
+      // second build of the app when one is given for comparison (same rounds, same load).
+      const sides: { name: string; url: string; kind: StartKind }[] = [
+        { name: 'blank', url: blank.url, kind: 'blank' },
+        { name: 'demo', url: app.url, kind: 'demo' },
+        { name: 'first', url: app.url, kind: 'first' },
+      ];
+      if (compare) {
+        sides.push({ name: 'compared demo', url: compare.url, kind: 'demo' });
+        sides.push({ name: 'compared first', url: compare.url, kind: 'first' });
+      }
+      const times = new Map(sides.map((side) => [side.name, [] as number[]]));
+      for (let r = 0; r < rounds; r++) {
+        // Alternating order, so a slow moment of the machine does not fall on one side only.
+        const order = r % 2 === 0 ? sides : [...sides].reverse();
+        for (const side of order)
+          times.get(side.name)?.push(await measureStart(browser, side.url, side.kind));
+        process.stderr.write(`start round ${r + 1}/${rounds}\n`);
+      }
+      const all = (name: string) => times.get(name) ?? [];
+      const blankTimes = all('blank');
+      const startLine = (label: string, name: string, goal?: number) => {
+        const t = all(name);
+        const list = `[${t.map((v) => v.toFixed(0)).join(' ')}]`;
+        if (name === 'blank') return `${label}: ${fmt(median(t))} ${list}`;
+        // The per-round ratio shows how much of the spread is the machine's.
+        const paired = median(t.map((v, i) => v / blankTimes[i]));
+        const goalText = goal === undefined ? '' : ` (goal ≤ ${goal})`;
+        return `${label}: ${fmt(median(t))} ${list}; ratio of medians to blank ${(median(t) / median(blankTimes)).toFixed(2)}${goalText}, median per-round ratio ${paired.toFixed(2)}`;
+      };
+      lines.push(`## start, 4× CPU throttling, median of ${rounds} rounds`);
+      lines.push(startLine('blank page, title visible', 'blank'));
+      lines.push(startLine('returning demo user, open-box card visible', 'demo', 1.5));
+      lines.push(startLine("first start, tutorial's first step visible", 'first', 1.3));
+      if (compare) {
+        lines.push(startLine(`compared build (${compareDir}), returning demo user`, 'compared demo'));
+        lines.push(startLine(`compared build (${compareDir}), first start`, 'compared first'));
+      }
     }
 
     if (!flag('no-interactions')) {
@@ -140,7 +144,15 @@ async function main(): Promise<void> {
         const c = compare
           ? `; compared build ${fmt(median(v.compared))}, ratio ${(median(v.compared) / b).toFixed(2)}`
           : '';
+        const list = (t: number[]) => `[${t.map((x) => x.toFixed(0)).join(' ')}]`;
+        const perRound = (t: number[]) => `[${t.map((x, k) => (x / v.blank[k]).toFixed(2)).join(' ')}]`;
+        const comparedRounds = compare
+          ? `; compared ${list(v.compared)}, per round ${perRound(v.compared)}`
+          : '';
         lines.push(`${name}: app ${fmt(a)}, blank ${fmt(b)}, ratio ${(a / b).toFixed(2)}${c}`);
+        lines.push(
+          `  app ${list(v.app)}, per round ${perRound(v.app)}; blank ${list(v.blank)}${comparedRounds}`,
+        );
       }
     }
 
