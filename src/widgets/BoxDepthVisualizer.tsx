@@ -18,10 +18,11 @@
  * and `data-intensity` (the effective value drawn).
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { canvasRatio, setupCanvas } from './animations/canvasSetup';
+import { canvasRatio, centredText, setupCanvas } from './animations/canvasSetup';
 import { easeOutCubic } from './animations/easing';
+import { layered } from './animations/sceneLayers';
 import { useAnimationClock } from './animations/useAnimationClock';
-import { drawBoxDepth } from './boxDepthDrawing';
+import { BOX_LABEL_FONT, drawBoxDepth } from './boxDepthDrawing';
 import { _bandFraction, BOX_DEPTH_SIZE, boxDepthLayout, showsOutMarker } from './boxDepthGeometry';
 import './widgets.css';
 
@@ -36,6 +37,40 @@ export interface BoxDepthVisualizerProps {
 }
 
 export const BOX_DEPTH_INTRO_MS = 520;
+
+/**
+ * Loads the label's font and shapes its glyphs once while the phone is idle, so that the first
+ * box drawn in an opening page does not load and rasterise them within the opening.
+ */
+function warmLabelFont(): void {
+  if (typeof document === 'undefined' || !document.fonts || typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(() => {
+    document.fonts
+      .load(BOX_LABEL_FONT, 'BOX 0123456789')
+      .then(() => requestIdleCallback(drawWarmUp))
+      .catch(() => undefined);
+  });
+}
+
+function drawWarmUp(): void {
+  if (typeof OffscreenCanvas === 'undefined') return;
+  const ratio = window.devicePixelRatio || 1;
+  const ctx = new OffscreenCanvas(4, 4).getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  // The same call as the plate's (an offscreen context takes the same calls), so the glyphs are cached at the size and spacing drawn later.
+  centredText(
+    ctx as unknown as CanvasRenderingContext2D,
+    'BOX 0123456789',
+    2,
+    2,
+    BOX_LABEL_FONT,
+    '#000',
+    0.7,
+  );
+}
+
+warmLabelFont();
 
 export function BoxDepthVisualizer({
   boxLabel,
@@ -68,7 +103,9 @@ export function BoxDepthVisualizer({
     const el = canvas.current;
     if (!el) return;
     const ctx = setupCanvas(el, size.width, size.height);
-    if (ctx) drawBoxDepth(ctx, layout, boxLabel, canvasRatio(el, size.width));
+    if (!ctx) return;
+    const ratio = canvasRatio(el, size.width);
+    drawBoxDepth(ctx, layout, boxLabel, ratio, layered(size.width, size.height, ratio));
   }, [layout, boxLabel, size.width, size.height]);
 
   return (

@@ -1,13 +1,21 @@
 import { canvasFont, NvTheme, withOpacity } from '../theme/nvTheme';
 import { centredText, polygonPath, roundRectPath } from './animations/canvasSetup';
+import { paintDirectly, type StillPainter } from './animations/sceneLayers';
 import type { BoxDepthBand, BoxDepthLayout } from './boxDepthGeometry';
 
-/** Paints a box-depth layout in logical units; `ratio` scales the blur to device pixels. */
+/** The label plate's font; loaded ahead so the first drawing does not wait for it. */
+export const BOX_LABEL_FONT = canvasFont(10.5, 800);
+
+/**
+ * Paints a box-depth layout in logical units; `ratio` scales the blur to device pixels.
+ * `still` may keep the label's text as a bitmap, since shaping it is the costly part of a draw.
+ */
 export function drawBoxDepth(
   ctx: CanvasRenderingContext2D,
   layout: BoxDepthLayout,
   label: string,
   ratio = 1,
+  still: StillPainter = paintDirectly,
 ): void {
   const outline = withOpacity(NvTheme.accent, 0.45);
   const stroke = () => {
@@ -51,7 +59,12 @@ export function drawBoxDepth(
   ctx.fill();
   stroke();
   const p = layout.plate;
-  centredText(ctx, label, p.x + p.w / 2, p.y + p.h / 2 + 0.5, canvasFont(10.5, 800), NvTheme.ink, 0.7);
+  still(
+    ctx,
+    `box-label|${label}|${p.x},${p.y}`,
+    (c) => centredText(c, label, p.x + p.w / 2, p.y + p.h / 2 + 0.5, BOX_LABEL_FONT, NvTheme.ink, 0.7),
+    BOX_LABEL_FONT,
+  );
 }
 
 /** The position band alone: glow, band and dot; the pulsing part of an animated box drawing. */
