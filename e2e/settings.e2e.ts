@@ -79,9 +79,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
       await expect(box).not.toContainText(s.copiedInline, { timeout: 6000 });
     });
 
-    test('exports every letter: the share sheet fails in a browser, the size still shows', async ({
-      page,
-    }) => {
+    test('exports every letter: in a browser the archive downloads and its size shows', async ({ page }) => {
       const tile = visible(page).getByTestId('complete_export_tile');
       await tile.click();
       await expect(snack(page)).toHaveText(
