@@ -81,6 +81,7 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
 
       await sheet(page).getByTestId('ritual_in_box_btn').click();
       await expect(page.getByTestId('paper_to_box_overlay')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: s.animBoxDone(code) })).toBeVisible();
       await captionShown(page);
       await shot(page, `scan-${locale}-animation-box`);
       await expect(snack(page)).toHaveText(s.savedBoxSnack(code));

@@ -180,6 +180,8 @@ function PaperToBoxOverlay({
       role="dialog"
       aria-modal="true"
       aria-live="polite"
+      // Named by what it says happened to the paper, like every other dialog by its title.
+      aria-label={paperToBoxCaption(options.aufbewahrung, options.box, options.strings).title}
     >
       <PaperToBoxScene
         box={options.box}
