@@ -22,7 +22,7 @@ import { canvasRatio, centredText, setupCanvas } from './animations/canvasSetup'
 import { easeOutCubic } from './animations/easing';
 import { layered } from './animations/sceneLayers';
 import { useAnimationClock } from './animations/useAnimationClock';
-import { BOX_LABEL_FONT, drawBoxDepth } from './boxDepthDrawing';
+import { BOX_LABEL_FONT, drawBoxDepth, loadLabelFont } from './boxDepthDrawing';
 import { _bandFraction, BOX_DEPTH_SIZE, boxDepthLayout, showsOutMarker } from './boxDepthGeometry';
 import './widgets.css';
 
@@ -45,8 +45,7 @@ export const BOX_DEPTH_INTRO_MS = 520;
 function warmLabelFont(): void {
   if (typeof document === 'undefined' || !document.fonts || typeof requestIdleCallback !== 'function') return;
   requestIdleCallback(() => {
-    document.fonts
-      .load(BOX_LABEL_FONT, 'BOX 0123456789')
+    loadLabelFont('BOX 0123456789')
       .then(() => requestIdleCallback(drawWarmUp))
       .catch(() => undefined);
   });
@@ -58,7 +57,8 @@ function drawWarmUp(): void {
   const ctx = new OffscreenCanvas(4, 4).getContext('2d');
   if (!ctx) return;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  // The same call as the plate's (an offscreen context takes the same calls), so the glyphs are cached at the size and spacing drawn later.
+  // The plate's own call (an offscreen context takes the same calls), so the glyphs are
+  // cached at the size and spacing drawn later.
   centredText(
     ctx as unknown as CanvasRenderingContext2D,
     'BOX 0123456789',

@@ -5,6 +5,14 @@ import type { BoxDepthBand, BoxDepthLayout } from './boxDepthGeometry';
 
 /** The label plate's font; loaded ahead so the first drawing does not wait for it. */
 export const BOX_LABEL_FONT = canvasFont(10.5, 800);
+let labelFontLoaded = false;
+
+/** Loads the label font; once it is there the label bitmap is kept without asking the font set. */
+export async function loadLabelFont(text: string): Promise<void> {
+  // No face found (a failed load) keeps asking, so a bitmap never holds the fallback face.
+  const faces = await document.fonts.load(BOX_LABEL_FONT, text);
+  labelFontLoaded = faces.length > 0;
+}
 
 /**
  * Paints a box-depth layout in logical units; `ratio` scales the blur to device pixels.
@@ -63,7 +71,8 @@ export function drawBoxDepth(
     ctx,
     `box-label|${label}|${p.x},${p.y}`,
     (c) => centredText(c, label, p.x + p.w / 2, p.y + p.h / 2 + 0.5, BOX_LABEL_FONT, NvTheme.ink, 0.7),
-    BOX_LABEL_FONT,
+    // Asking the font set brings the page's style up to date, a forced recalculation mid-render.
+    labelFontLoaded ? undefined : BOX_LABEL_FONT,
   );
 }
 
