@@ -63,8 +63,12 @@ export async function startFresh(page: Page, options: FreshOptions = {}): Promis
     }
   }, prefs);
   await page.goto('/');
-  await expect(page.getByTestId('onboarding_screen')).toBeVisible();
+  // The dev server serves the app as single modules; on a busy machine the first start takes longer
+  // than one expectation's 5 s, which says nothing about the app.
+  await expect(page.getByTestId('onboarding_screen')).toBeVisible({ timeout: START_TIMEOUT_MS });
 }
+
+const START_TIMEOUT_MS = 15_000;
 
 export type TabName = 'start' | 'search' | 'boxes' | 'more';
 
@@ -87,7 +91,7 @@ export async function enterDemo(page: Page, options: DemoOptions = {}): Promise<
   if (await skip.isVisible()) await skip.click();
   await expect(signIn).toBeVisible();
   await page.getByTestId('demo_mode_button').click();
-  await expect(page.getByTestId('home_shell')).toBeVisible();
+  await expect(page.getByTestId('home_shell')).toBeVisible({ timeout: START_TIMEOUT_MS });
   await expect(visible(page).getByTestId('open_box_card')).toBeVisible();
   await selectTab(page, options.tab ?? 'start');
 }
