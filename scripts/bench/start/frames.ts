@@ -13,13 +13,10 @@
 // 1.5 frame budgets is a drop of round(interval / budget) − 1 frames; the total is the span
 // measured in budgets, so a 3 s tutorial window is 180 frames and the 780 ms scene about 47.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { cpus, loadavg } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { serve } from './builds';
 
 export const FRAME_BUDGET_MS = 1000 / 60;
 const TUTORIAL_WINDOW_MS = 3000;
@@ -311,41 +308,6 @@ export function frameLines(f: FrameFigures): string[] {
   ];
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-};
-
-/** Serves a built folder on a free port; unknown paths get index.html, as the app's routes do. */
-export async function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const base = resolve(root);
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(base, path));
-    if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
-  };
-}
-
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const flag = (name: string) => {
@@ -361,7 +323,7 @@ async function main(): Promise<void> {
   }
   const against = flag('--against');
   const { findChromium } = await import('../../chromium.mjs');
-  const served = await Promise.all([dist, ...(against ? [against] : [])].map(serveStatic));
+  const served = await Promise.all([dist, ...(against ? [against] : [])].map((dir) => serve(dir)));
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const all = await compareFrames({
