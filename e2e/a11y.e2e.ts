@@ -1,6 +1,18 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
-import { dialog, enterDemo, field, type Locale, snack, snackAction, startFresh, visible } from './helpers';
+import {
+  dialog,
+  enterDemo,
+  field,
+  type Locale,
+  longPress,
+  modal,
+  presented,
+  snack,
+  snackAction,
+  startFresh,
+  visible,
+} from './helpers';
 import { audit, formatViolations, withoutPaletteContrast } from './support/axe';
 
 /**
@@ -16,25 +28,6 @@ async function check(page: Page, state: string, settle = true): Promise<void> {
     });
   }
   expect.soft(formatViolations(violations), `axe violations on "${state}"`).toBe('');
-}
-
-const modal = (page: Page, cls: string): Locator => page.locator(`ion-modal.${cls}`);
-
-/** Waits until a presented overlay has finished entering and takes taps. */
-async function presented(overlay: Locator): Promise<void> {
-  await expect(overlay).toBeVisible();
-  await expect(overlay).not.toHaveClass(/overlay-hidden/);
-}
-
-/** Holds the pointer long enough to count as a long press. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the long-press target is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {

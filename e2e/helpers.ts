@@ -215,3 +215,23 @@ export function snackAction(page: Page): Locator {
 export function dialog(page: Page): Locator {
   return page.locator(DIALOG);
 }
+
+/** An Ionic sheet or dialog by its class, e.g. modal(page, 'nv-date-dialog'). */
+export const modal = (page: Page, cls: string): Locator => page.locator(`ion-modal.${cls}`);
+
+/** Waits until a presented overlay has finished entering and takes taps. */
+export async function presented(overlay: Locator): Promise<void> {
+  await expect(overlay).toBeVisible();
+  await expect(overlay).not.toHaveClass(/overlay-hidden/);
+}
+
+/** Holds the pointer on the target's centre long enough to count as a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the long-press target is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}

@@ -1,31 +1,25 @@
 // Every screen with the user's text size at 200 %: no text runs off the screen, is cut off or spills
 // out of its control. The pictures (/tmp/shots/large-*.png) are for looking at.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
-import { dialog, enterDemo, field, type Locale, shot, startFresh, visible } from './helpers';
+import {
+  dialog,
+  enterDemo,
+  field,
+  type Locale,
+  longPress,
+  modal,
+  presented,
+  shot,
+  startFresh,
+  visible,
+} from './helpers';
 import { layoutFaults, setTextSize } from './support/layout';
 
 /** Checks what is on screen now (after its picture); a fault fails the test at its end, every state still checked. */
 async function check(page: Page, state: string): Promise<void> {
   await shot(page, `large-${state.replace(/[^a-z0-9]+/gi, '-')}`);
   expect.soft((await layoutFaults(page)).join('\n'), `layout at 200 % on "${state}"`).toBe('');
-}
-
-const modal = (page: Page, cls: string): Locator => page.locator(`ion-modal.${cls}`);
-
-async function presented(overlay: Locator): Promise<void> {
-  await expect(overlay).toBeVisible();
-  await expect(overlay).not.toHaveClass(/overlay-hidden/);
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the long-press target is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 test.beforeEach(async ({ page }) => {

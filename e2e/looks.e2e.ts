@@ -3,21 +3,12 @@ import { cube, cubeOutline } from 'ionicons/icons';
 import { AppStrings } from '../src/l10n/strings';
 import { recycleOutline } from '../src/screens/scan/recycleIcon';
 import { ALERT } from '../src/test/overlaySelectors';
-import { dialog, enterDemo, type Locale, selectTab, shot, visible } from './helpers';
+import { dialog, enterDemo, type Locale, longPress, selectTab, shot, visible } from './helpers';
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not on screen');
   return b;
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const b = await box(target);
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 /** Waits until no finite animation runs (the dialog's entrance scales it). */
