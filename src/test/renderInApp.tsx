@@ -61,8 +61,16 @@ export async function renderInApp(content: ReactNode, options: InAppOptions) {
   const screen = await render(
     <AppProvider controller={options.controller} navigator={navigator}>
       <IonApp>
-        {content}
-        {options.pageStack && <PageStackHost stack={navigator.pages} />}
+        {options.pageStack ? (
+          // Pages sit in a page of their own, as in the home shell: Ionic moves sheets to the app
+          // root, so a page stack there would cover a sheet opened from a page.
+          <div className="ion-page">
+            {content}
+            <PageStackHost stack={navigator.pages} />
+          </div>
+        ) : (
+          content
+        )}
         <OverlayHost registry={navigator.overlays} />
       </IonApp>
     </AppProvider>,

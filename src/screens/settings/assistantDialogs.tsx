@@ -30,16 +30,19 @@ function TokenNameBody({
   const strings = controller.strings;
   const [name, setName] = useState('');
   const input = useRef<HTMLInputElement>(null);
-  // Focus once the modal has taken over focus handling, so the keyboard opens at once.
+  // Focus at once, so the keyboard opens, and again when the modal has presented: at the end of
+  // its animation, however long that takes, Ionic moves focus to the dialog unless it is inside.
   useEffect(() => {
-    const timers = [0, 120, 320].map((ms) =>
-      setTimeout(() => {
-        if (document.activeElement !== input.current) input.current?.focus();
-      }, ms),
-    );
-    return () => {
-      for (const t of timers) clearTimeout(t);
+    const focus = () => {
+      if (document.activeElement !== input.current) input.current?.focus();
     };
+    const onPresented = (e: Event) => {
+      if (e.target instanceof Node && input.current && e.target.contains(input.current)) focus();
+    };
+    focus();
+    // Listened for on the document: the body is rendered before the modal element takes it in.
+    document.addEventListener('ionModalDidPresent', onPresented);
+    return () => document.removeEventListener('ionModalDidPresent', onPresented);
   }, []);
   return (
     <div className="nv-dialog">
