@@ -159,6 +159,21 @@ export async function pairsPresent(
  * texts too short for trigrams. The texts are the search's own lower case, so this is exact.
  */
 export async function lettersScanned(db: IndexDb, accountId: string, scan: Scan): Promise<string[]> {
+  const condition = scanCondition(db, scan);
+  if (condition === undefined) return [];
+  const rows = await db
+    .selectFrom('letters')
+    .innerJoin('search_docs', 'search_docs.letter_id', 'letters.id')
+    .select('letters.id')
+    .where('letters.account_id', '=', accountId)
+    .where(condition)
+    .orderBy(storeOrder)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** The scan as a condition on the stored texts; undefined when it can hold for no letter. */
+function scanCondition(db: IndexDb, scan: Scan) {
   const holds = holdsIn(db);
   const alternatives = [
     ...(scan.every.length > 0
@@ -171,16 +186,32 @@ export async function lettersScanned(db: IndexDb, accountId: string, scan: Scan)
       : []),
     ...scan.some.map((n) => holds(n.column, n.text)),
   ];
-  if (alternatives.length === 0) return [];
+  return alternatives.length === 0 ? undefined : sql<boolean>`(${sql.join(alternatives, sql` or `)})`;
+}
+
+/**
+ * Which of these letters of the account hold one of the texts, tested on their stored texts: the
+ * same letters the index or the scan would name among them, without asking it about the others.
+ */
+export async function lettersHolding(
+  db: IndexDb,
+  accountId: string,
+  ids: readonly string[],
+  candidates: { readonly needles: readonly Needle[] } | { readonly scan: Scan },
+): Promise<Set<string>> {
+  const condition = scanCondition(
+    db,
+    'scan' in candidates ? candidates.scan : { every: [], some: candidates.needles },
+  );
+  if (condition === undefined || ids.length === 0) return new Set();
   const rows = await db
-    .selectFrom('letters')
-    .innerJoin('search_docs', 'search_docs.letter_id', 'letters.id')
-    .select('letters.id')
-    .where('letters.account_id', '=', accountId)
-    .where(sql<boolean>`(${sql.join(alternatives, sql` or `)})`)
-    .orderBy(storeOrder)
+    .selectFrom('search_docs')
+    .select('letter_id')
+    .where('account_id', '=', accountId)
+    .where('letter_id', 'in', ids)
+    .where(condition)
     .execute();
-  return rows.map((r) => r.id);
+  return new Set(rows.map((r) => r.letter_id));
 }
 
 /**

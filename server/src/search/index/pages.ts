@@ -52,22 +52,32 @@ export async function textsFor(
   return out;
 }
 
-/** Pages of letters in store order, growing: all of the account's (up to `limit`), or the named ones. */
+/** Of a page's letters, those that can match at all; the others are left unread and unranked. */
+export type Holders = (ids: readonly string[]) => Promise<ReadonlySet<string>>;
+
+/**
+ * Pages of letters in store order, growing: all of the account's (up to `limit`), or the named
+ * ones. With `holders`, a page keeps only its letters that can match, so the pages end where they
+ * would without it.
+ */
 export async function* pages(
   db: Kysely<Database>,
   accountId: string,
   ids: readonly string[] | undefined,
   store: TextStore,
   limit = Number.POSITIVE_INFINITY,
+  holders?: Holders,
 ): AsyncGenerator<Ranked[]> {
   let position = 0;
   let size = FIRST_PAGE;
   for (let offset = 0; offset < limit; offset += size, size = Math.min(size * 2, MAX_PAGE)) {
-    const part =
+    const all =
       ids === undefined
         ? (await idsInStoreOrder(db, accountId).limit(size).offset(offset).execute()).map((r) => r.id)
         : ids.slice(offset, offset + size);
-    if (part.length === 0) return;
+    if (all.length === 0) return;
+    const held = holders && (await holders(all));
+    const part = held ? all.filter((id) => held.has(id)) : all;
     const texts = await textsFor(db, accountId, part, store);
     const page: Ranked[] = [];
     for (const id of part) {
@@ -75,6 +85,6 @@ export async function* pages(
       if (t) page.push({ id, position: position++, texts: t });
     }
     yield page;
-    if (ids === undefined && part.length < size) return;
+    if (ids === undefined && all.length < size) return;
   }
 }

@@ -16,11 +16,11 @@ import { DocumentSummary, SearchResponse } from '../../../../src/models';
 import type { Database } from '../../db/schema';
 import { StackPositions } from '../../letters/positions';
 import { SUMMARY_COLUMNS, toSummary } from '../../letters/rows';
-import { lettersContaining, lettersScanned } from './candidates';
+import { lettersContaining, lettersHolding, lettersScanned } from './candidates';
 import { factsAt, forgetfulFacts, generationOf } from './facts';
 import { type TextStore, textsAt, textsOnce } from './keptTexts';
-import { idsInStoreOrder, pages, type Ranked, textsFor } from './pages';
-import { type Candidates, planPlain, unindexedPlan } from './plan';
+import { type Holders, idsInStoreOrder, pages, type Ranked, textsFor } from './pages';
+import { type Candidates, type PlainPlan, planPlain, unindexedPlan } from './plan';
 import { syncIndex } from './sync';
 import { type IndexDb, indexDb } from './tables';
 
@@ -198,6 +198,17 @@ async function candidateIds(
   return undefined;
 }
 
+/**
+ * The test that leaves out the letters the index would not name. Typing errors' terms are among
+ * the texts, so the page's total counts the same matches as ranking all of its letters.
+ */
+async function holdersFor(idb: IndexDb, accountId: string, plan: PlainPlan): Promise<Holders | undefined> {
+  const candidates = plan.candidates(plan.fuzzy ? await plan.near() : []);
+  if (candidates.kind === 'all') return undefined;
+  const texts = candidates.kind === 'index' ? { needles: candidates.needles } : { scan: candidates.scan };
+  return (ids) => lettersHolding(idb, accountId, ids, texts);
+}
+
 export interface ScaledSearch {
   readonly query: string;
   readonly expressions: BoundedExpressions;
@@ -252,9 +263,10 @@ export async function scaledSearch(
       )
     : unindexedPlan(query);
   if (plan.ceiling === 0) return answer(db, accountId, [], async (source) => searchLetters(source, query), 0);
-  // A common query is answered from the newest letters alone.
+  // A common query is answered from the newest letters alone; of those, only the ones holding a
+  // candidate text are read and ranked.
   let collector = await rankPages(
-    pages(db, accountId, undefined, store, NEWEST),
+    pages(db, accountId, undefined, store, NEWEST, await holdersFor(idb, accountId, plan)),
     plainRank(query),
     plan.ceiling,
   );
