@@ -16,6 +16,7 @@
  */
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { IonRippleEffect } from '../app/ionic';
+import { useFirstFrameDrawn } from './firstFrame';
 import './tappableCard.css';
 
 /** Class of a control beside the main button: lifted above the card's stretched tap area. */
@@ -30,12 +31,16 @@ export interface TappableCardProps {
   readonly children: ReactNode;
 }
 
-/** The card: positions the stretched tap area and draws the ripple of a tap on it. */
+/**
+ * The card: positions the stretched tap area and draws the ripple of a tap on it. The ripple is
+ * invisible at rest, so it is set up once the app's first frame is drawn.
+ */
 export function TappableCard({ className, testId, disabled = false, children }: TappableCardProps) {
+  const rippleWanted = useFirstFrameDrawn();
   return (
     <div className={`nv-tappable${disabled ? '' : ' ion-activatable'} ${className}`} data-testid={testId}>
       {children}
-      {!disabled && <IonRippleEffect />}
+      {!disabled && rippleWanted && <IonRippleEffect />}
     </div>
   );
 }

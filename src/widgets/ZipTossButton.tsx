@@ -16,11 +16,11 @@
 
 import { archive, archiveOutline } from 'ionicons/icons';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
-import { IonIcon } from '../app/ionic';
 import type { AppStrings } from '../l10n/strings';
 import type { DocumentSummary } from '../models';
 import type { Haptics } from '../platform/device';
 import type { ZipBasket } from '../state/zipBasket';
+import { Icon } from './Icon';
 import './widgets.css';
 
 export interface ZipTossButtonProps {
@@ -117,7 +117,7 @@ export function ZipTossButton({ inZip, onTap, strings, haptics, testId }: ZipTos
         onClick={tap}
         {...press.handlers}
       >
-        <IonIcon icon={inZip ? archive : archiveOutline} aria-hidden="true" />
+        <Icon icon={inZip ? archive : archiveOutline} />
       </button>
       {press.shown && (
         <span className="nv-zip-toss-tooltip" role="tooltip">

@@ -41,7 +41,7 @@ const TYPES: Record<string, string> = {
 export async function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const path = decodeURIComponent(new URL((req.url ?? '/').replace(/^\/+/, '/'), 'http://x').pathname);
     let file = normalize(join(root, path));
     // Nothing outside the served folder, whatever the path says.
     if (file !== root && !file.startsWith(root + sep)) file = join(root, 'index.html');

@@ -1,5 +1,5 @@
 // One measured start or one session of interactions, each in a fresh browser context.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { type ArmOptions, installProbe, type ProbeResult } from './pageProbe';
 
 export type StartKind = 'blank' | 'demo' | 'first';
@@ -25,7 +25,7 @@ const TARGET: Record<StartKind, string> = {
 };
 
 /** A returning demo user: signed in to the demo, onboarding done, as the app itself stores it. */
-async function seedDemoUser(context: BrowserContext, baseUrl: string): Promise<void> {
+export async function seedDemoUser(context: BrowserContext, baseUrl: string): Promise<void> {
   const page = await context.newPage();
   // A file of the same origin that runs none of the app's code.
   await page.goto(`${baseUrl}/favicon.svg`);
@@ -57,12 +57,14 @@ async function openThrottled(
   url: string,
   kind: StartKind,
   target = TARGET[kind],
+  beforeGoto?: (cdp: CDPSession, page: Page) => Promise<void>,
 ): Promise<{ page: Page; ready: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   if (kind === 'demo') await seedDemoUser(context, new URL(url).origin);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await beforeGoto?.(cdp, page);
   // tsx names functions through a helper the page does not have; the probe brings its own.
   await page.addInitScript({
     content: `globalThis.__name ??= (f) => f; (${installProbe.toString()})(${JSON.stringify(target)});`,
@@ -85,6 +87,42 @@ export async function measureStart(browser: Browser, baseUrl: string, kind: Star
   const { page, ready } = await openThrottled(browser, `${baseUrl}/`, kind);
   await page.context().close();
   return ready;
+}
+
+/**
+ * One start as `measureStart` runs it, with a timeline trace and a CPU profile of the page from
+ * navigation to the ready frame.
+ */
+export async function profileStart(
+  browser: Browser,
+  baseUrl: string,
+  kind: StartKind,
+): Promise<{ ready: number; trace: unknown[]; profile: unknown }> {
+  const trace: unknown[] = [];
+  let cdp: CDPSession | undefined;
+  const { page, ready } = await openThrottled(browser, `${baseUrl}/`, kind, undefined, async (session, p) => {
+    cdp = session;
+    // A same-origin page first, so the app's navigation stays in the renderer being profiled.
+    await p.goto(`${baseUrl}/favicon.svg`);
+    session.on('Tracing.dataCollected', (e) => trace.push(...(e.value as unknown[])));
+    await session.send('Tracing.start', {
+      categories:
+        process.env.NV_TRACE_CATEGORIES ??
+        'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing',
+      transferMode: 'ReportEvents',
+    });
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 200 });
+    await session.send('Profiler.start');
+  });
+  if (!cdp) throw new Error('The page was opened without a CDP session.');
+  const session = cdp;
+  const { profile } = await session.send('Profiler.stop');
+  const done = new Promise<void>((ok) => session.once('Tracing.tracingComplete', () => ok()));
+  await session.send('Tracing.end');
+  await done;
+  await page.context().close();
+  return { ready, trace, profile };
 }
 
 /** Milliseconds from the first pointer or input event of `act` to the frame showing the target. */

@@ -26,6 +26,7 @@ import { IonButton, IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs 
 import { PageStackHost } from '../../app/pageStack';
 import { useMounted } from '../../app/useMounted';
 import { useSnackLift } from '../../app/useSnackLift';
+import { Icon } from '../../widgets/Icon';
 import { ZipBasketPill } from '../../widgets/zipBasket/ZipBasketPill';
 import { BoxenScreen } from '../boxen/BoxenScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
@@ -270,7 +271,7 @@ export function HomeShell() {
           style={fabLift > 0 ? { transform: `translateY(${-fabLift}px)` } : undefined}
         >
           <IonButton shape="round" className="nv-extended-fab" data-testid="fab_scan" onClick={scan}>
-            <IonIcon slot="start" icon={scanOutline} aria-hidden="true" />
+            <Icon slot="start" icon={scanOutline} />
             {strings.scan}
           </IonButton>
         </div>

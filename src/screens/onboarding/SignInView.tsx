@@ -1,9 +1,10 @@
 import { chevronUpOutline, logoApple, mailOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppState, useController } from '../../app/appContext';
-import { IonButton, IonContent, IonIcon, IonInput } from '../../app/ionic';
+import { IonButton, IonContent, IonInput } from '../../app/ionic';
 import { useAction } from '../../app/runAction';
 import { HIT_48 } from '../../widgets/hitArea';
+import { Icon } from '../../widgets/Icon';
 import { _GoogleMark } from './_GoogleMark';
 import { _OAuthButton } from './_OAuthButton';
 import { BrandRow } from './BrandRow';
@@ -97,7 +98,7 @@ export function SignInView({ languageToggle }: { readonly languageToggle: ReactN
               testId="apple_signin_btn"
               face={INK}
               labelColor={WHITE}
-              mark={<IonIcon icon={logoApple} className="nv-apple-mark" aria-hidden="true" />}
+              mark={<Icon icon={logoApple} className="nv-apple-mark" />}
               label={strings.continueWithApple}
               busy={busy}
               onPressed={() => provider('apple')}
@@ -114,7 +115,7 @@ export function SignInView({ languageToggle }: { readonly languageToggle: ReactN
               setError(undefined);
             }}
           >
-            <IonIcon slot="start" icon={formOpen ? chevronUpOutline : mailOutline} aria-hidden="true" />
+            <Icon slot="start" icon={formOpen ? chevronUpOutline : mailOutline} />
             {strings.continueWithEmail}
           </IonButton>
         </div>

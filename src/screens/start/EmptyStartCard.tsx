@@ -1,6 +1,6 @@
 import { cubeOutline } from 'ionicons/icons';
-import { IonIcon } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
+import { Icon } from '../../widgets/Icon';
 
 /** Shown instead of the recent letters while there are none yet. */
 export function EmptyStartCard({
@@ -12,7 +12,7 @@ export function EmptyStartCard({
 }) {
   return (
     <div className="nv-empty-start" data-testid="empty_start_card">
-      <IonIcon icon={cubeOutline} aria-hidden="true" />
+      <Icon icon={cubeOutline} />
       <p className="nv-empty-start__title">{strings.emptyStartTitle}</p>
       <p className="nv-empty-start__body">{strings.emptyStartBody(boxCode)}</p>
     </div>

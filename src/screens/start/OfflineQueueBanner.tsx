@@ -1,6 +1,7 @@
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { IonButton, IonIcon } from '../../app/ionic';
+import { IonButton } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
+import { Icon } from '../../widgets/Icon';
 
 export interface OfflineQueueBannerProps {
   /** Scans waiting in the offline queue (at least one). */
@@ -15,7 +16,7 @@ export interface OfflineQueueBannerProps {
 export function OfflineQueueBanner({ count, flushing, strings, onSend }: OfflineQueueBannerProps) {
   return (
     <div className="nv-offline-banner" data-testid="offline_banner" role="status">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <Icon icon={cloudOfflineOutline} />
       <span className="nv-offline-banner__text" data-testid="offline_banner_text">
         {strings.offlineWaiting(count)}
       </span>

@@ -1,8 +1,9 @@
 import { chevronForward, cubeOutline, scanOutline } from 'ionicons/icons';
-import { IonButton, IonIcon } from '../../app/ionic';
+import { IonButton } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
 import type { BoxSummary } from '../../models';
 import { HIT_48 } from '../../widgets/hitArea';
+import { Icon } from '../../widgets/Icon';
 import { CARD_ASIDE, CardMainButton, TappableCard } from '../../widgets/TappableCard';
 
 export interface OpenBoxCardProps {
@@ -22,7 +23,7 @@ export function OpenBoxCard({ box, code, strings, onOpen, onScan, onBoxFull }: O
     <TappableCard className="nv-card nv-card--tap nv-open-box" testId="open_box_card">
       <CardMainButton className="nv-open-box__head" onClick={onOpen}>
         <span className="nv-icon-tile nv-open-box__icon" aria-hidden="true">
-          <IonIcon icon={cubeOutline} />
+          <Icon icon={cubeOutline} />
         </span>
         <span className="nv-open-box__text">
           <span className="nv-body-small nv-open-box__caption">{strings.yourOpenBox}</span>
@@ -31,7 +32,7 @@ export function OpenBoxCard({ box, code, strings, onOpen, onScan, onBoxFull }: O
           </span>
           <span className="nv-body-small nv-open-box__hint">{strings.openBoxRuleHint}</span>
         </span>
-        <IonIcon className="nv-chevron" icon={chevronForward} aria-hidden="true" />
+        <Icon className="nv-chevron" icon={chevronForward} />
       </CardMainButton>
       <IonButton
         expand="block"
@@ -39,7 +40,7 @@ export function OpenBoxCard({ box, code, strings, onOpen, onScan, onBoxFull }: O
         data-testid="hero_scan_btn"
         onClick={onScan}
       >
-        <IonIcon icon={scanOutline} aria-hidden="true" />
+        <Icon icon={scanOutline} />
         {strings.scan}
       </IonButton>
       <div className="nv-open-box__full">

@@ -1,8 +1,8 @@
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useId } from 'react';
-import { IonIcon } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
 import type { Reminder } from '../../models';
+import { Icon } from '../../widgets/Icon';
 import { CARD_ASIDE, CardMainButton, TappableCard } from '../../widgets/TappableCard';
 
 export interface ReminderRowProps {
@@ -26,7 +26,7 @@ export function ReminderRow({ reminder, strings, onOpen, onComplete }: ReminderR
         aria-label={strings.reminderCompleted}
         onClick={onComplete}
       >
-        <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+        <Icon icon={checkmarkCircleOutline} />
       </button>
       <CardMainButton className="nv-reminder-row__text" aria-describedby={dueId} onClick={onOpen}>
         <span className="nv-one-line nv-reminder-row__title">{reminder.dokument_titel}</span>

@@ -15,8 +15,8 @@
 import { archive, arrowUp } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppState, useController } from '../../app/appContext';
-import { IonIcon } from '../../app/ionic';
 import { useSnackLift } from '../../app/useSnackLift';
+import { Icon } from '../Icon';
 import './zipBasket.css';
 
 const SHOW_MS = 220;
@@ -107,9 +107,9 @@ export function ZipBasketPill({ onTap }: ZipBasketPillProps) {
             onTap();
           }}
         >
-          <IonIcon icon={archive} className="nv-zip-pill__icon" aria-hidden="true" />
+          <Icon icon={archive} className="nv-zip-pill__icon" />
           <span className="nv-zip-pill__label">{strings.zipPillLabel(shownCount)}</span>
-          <IonIcon icon={arrowUp} className="nv-zip-pill__arrow" aria-hidden="true" />
+          <Icon icon={arrowUp} className="nv-zip-pill__arrow" />
         </button>
       </div>
     </div>
