@@ -16,94 +16,17 @@ import { DocumentSummary, SearchResponse } from '../../../../src/models';
 import type { Database } from '../../db/schema';
 import { StackPositions } from '../../letters/positions';
 import { SUMMARY_COLUMNS, toSummary } from '../../letters/rows';
-import { lettersContaining, lettersHolding, lettersScanned } from './candidates';
+import { lettersContaining, lettersScanned } from './candidates';
+import { byTexts, found, plainRank, rankPages } from './collect';
 import { factsAt, forgetfulFacts, generationOf } from './facts';
 import { type TextStore, textsAt, textsOnce } from './keptTexts';
-import { type Holders, idsInStoreOrder, pages, type Ranked, textsFor } from './pages';
-import { type Candidates, type PlainPlan, planPlain, unindexedPlan } from './plan';
+import { rankNewest } from './newest';
+import { idsInStoreOrder, pages, type Ranked, textsFor } from './pages';
+import { type Candidates, planPlain, unindexedPlan } from './plan';
 import { syncIndex } from './sync';
 import { type IndexDb, indexDb } from './tables';
 
 export { FIRST_PAGE } from './pages';
-
-/** How many of the newest letters are ranked before the index is asked. */
-const NEWEST = 300;
-/** Scores are sums of a few fixed weights, rounded; a hair of slack for the comparison. */
-const EPSILON = 1e-9;
-
-/** The page's letters by their texts, to find them again in the scoring's answer. */
-function byTexts(letters: readonly Ranked[]): Map<SearchableLetter, Ranked> {
-  return new Map(letters.map((l) => [l.texts, l]));
-}
-
-function found(map: ReadonlyMap<SearchableLetter, Ranked>, texts: SearchableLetter): Ranked {
-  const letter = map.get(texts);
-  if (!letter) throw new Error('The scoring answered a letter it was not given.');
-  return letter;
-}
-
-interface Found {
-  readonly letter: Ranked;
-  readonly score: number;
-}
-
-class Collector {
-  private readonly found: Found[] = [];
-  total = 0;
-
-  add(hits: readonly Found[], total: number): void {
-    this.found.push(...hits);
-    this.total += total;
-  }
-
-  /** Whether 25 letters already reach the ceiling, so no later letter can change the answer. */
-  full(ceiling: number): boolean {
-    let n = 0;
-    for (const f of this.found) if (f.score >= ceiling - EPSILON) n++;
-    return n >= MAX_HITS;
-  }
-
-  get count(): number {
-    return this.found.length;
-  }
-
-  best(): Ranked[] {
-    const sorted = [...this.found].sort((a, b) => b.score - a.score || a.letter.position - b.letter.position);
-    // The final ranking wants them in store order; it sorts them by score itself.
-    return sorted
-      .slice(0, MAX_HITS)
-      .map((f) => f.letter)
-      .sort((a, b) => a.position - b.position);
-  }
-}
-
-async function rankPages(
-  source: AsyncGenerator<Ranked[]>,
-  rank: (page: Ranked[]) => Promise<{ hits: Found[]; total: number }>,
-  ceiling: number,
-): Promise<Collector> {
-  const collector = new Collector();
-  for await (const page of source) {
-    const { hits, total } = await rank(page);
-    collector.add(hits, total);
-    if (collector.full(ceiling)) break;
-  }
-  return collector;
-}
-
-function plainRank(query: string) {
-  return async (page: Ranked[]) => {
-    const letters = byTexts(page);
-    const ranking = _rankLetters(
-      page.map((l) => l.texts),
-      query,
-    );
-    return {
-      hits: ranking.hits.map((h) => ({ letter: found(letters, h.letter), score: h.score })),
-      total: ranking.total,
-    };
-  };
-}
 
 async function answer(
   db: Kysely<Database>,
@@ -198,17 +121,6 @@ async function candidateIds(
   return undefined;
 }
 
-/**
- * The test that leaves out the letters the index would not name. Typing errors' terms are among
- * the texts, so the page's total counts the same matches as ranking all of its letters.
- */
-async function holdersFor(idb: IndexDb, accountId: string, plan: PlainPlan): Promise<Holders | undefined> {
-  const candidates = plan.candidates(plan.fuzzy ? await plan.near() : []);
-  if (candidates.kind === 'all') return undefined;
-  const texts = candidates.kind === 'index' ? { needles: candidates.needles } : { scan: candidates.scan };
-  return (ids) => lettersHolding(idb, accountId, ids, texts);
-}
-
 export interface ScaledSearch {
   readonly query: string;
   readonly expressions: BoundedExpressions;
@@ -263,13 +175,8 @@ export async function scaledSearch(
       )
     : unindexedPlan(query);
   if (plan.ceiling === 0) return answer(db, accountId, [], async (source) => searchLetters(source, query), 0);
-  // A common query is answered from the newest letters alone; of those, only the ones holding a
-  // candidate text are read and ranked.
-  let collector = await rankPages(
-    pages(db, accountId, undefined, store, NEWEST, await holdersFor(idb, accountId, plan)),
-    plainRank(query),
-    plan.ceiling,
-  );
+  // A common query is answered from the newest letters alone.
+  let collector = await rankNewest(db, accountId, query, plan, store);
   if (!collector.full(plan.ceiling)) {
     const ranked = async (near: readonly string[]) => {
       const ids = await candidateIds(idb, accountId, plan.candidates(near));
