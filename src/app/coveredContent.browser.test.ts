@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cover, SiblingCover, uncover } from './coveredContent';
+import { cover, focusIntoPage, SiblingCover, uncover } from './coveredContent';
 
 function frame(html: string): HTMLElement {
   const root = document.createElement('div');
@@ -49,5 +49,40 @@ describe('covered content', () => {
     c.update(root, undefined);
     expect(inert(root)).toBe('tabs:false pill:false page:false fab:false');
     c.dispose();
+  });
+
+  describe('focus into a pushed page', () => {
+    const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+
+    it('lands on its title once the title is drawn, made focusable by script only', async () => {
+      // Hidden as an Ionic title is before it has drawn itself.
+      const root = frame('<ion-title style="visibility: hidden">Brief</ion-title><button>Löschen</button>');
+      const title = root.querySelector('ion-title') as HTMLElement;
+      focusIntoPage(root);
+      await nextFrame();
+      await nextFrame();
+      expect(document.activeElement).toBe(document.body);
+      title.style.visibility = '';
+      await nextFrame();
+      await nextFrame();
+      expect(document.activeElement).toBe(title);
+      expect(title.getAttribute('tabindex')).toBe('-1');
+    });
+
+    it('takes the first control of a page without a title, and keeps focus the page set itself', async () => {
+      const plain = frame('<p>Text</p><button id="first">Weiter</button>');
+      focusIntoPage(plain);
+      await nextFrame();
+      await nextFrame();
+      expect(document.activeElement?.id).toBe('first');
+
+      const own = frame('<ion-title style="visibility: hidden">Schlüssel</ion-title><input id="field" />');
+      focusIntoPage(own);
+      (own.querySelector('#field') as HTMLElement).focus();
+      (own.querySelector('ion-title') as HTMLElement).style.visibility = '';
+      await nextFrame();
+      await nextFrame();
+      expect(document.activeElement?.id).toBe('field');
+    });
   });
 });

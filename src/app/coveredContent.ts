@@ -94,16 +94,20 @@ function focusOn(el: HTMLElement): boolean {
   return active === el || (active !== null && el.contains(active));
 }
 
+const TITLES = '[data-layer-title], ion-title, h1, h2';
+
+function landOn(title: HTMLElement): boolean {
+  if (!title.hasAttribute('tabindex')) {
+    title.setAttribute('tabindex', '-1');
+    title.setAttribute('data-focus-landing', '');
+  }
+  return focusOn(title);
+}
+
 function focusIntoNow(layer: Element): boolean {
   // The first title shown: the shell also holds the tabs that are hidden.
-  const title = [...layer.querySelectorAll('[data-layer-title], ion-title, h1, h2')].find(canTakeFocus);
-  if (title) {
-    if (!title.hasAttribute('tabindex')) {
-      title.setAttribute('tabindex', '-1');
-      title.setAttribute('data-focus-landing', '');
-    }
-    if (focusOn(title)) return true;
-  }
+  const title = [...layer.querySelectorAll(TITLES)].find(canTakeFocus);
+  if (title && landOn(title)) return true;
   const first = [...layer.querySelectorAll(FOCUSABLE)].find(canTakeFocus);
   return first ? focusOn(first) : false;
 }
@@ -111,21 +115,51 @@ function focusIntoNow(layer: Element): boolean {
 // Ionic keeps its elements invisible, so unfocusable, until they have drawn themselves.
 const FOCUS_TRIES = 40;
 
+/** Runs `attempt` from the next frame on until it succeeds, unless focus went somewhere meanwhile. */
+function retryFromNextFrame(layer: Element, attempt: () => boolean, now: boolean): void {
+  let tries = 0;
+  const run = () => {
+    if (!layer.isConnected || layer.closest('[inert]')) return;
+    // Once the page's own code or the user has put focus somewhere, it stays there.
+    if (tries > 0 && currentFocus()) return;
+    if (attempt() || ++tries >= FOCUS_TRIES) return;
+    requestAnimationFrame(run);
+  };
+  if (now) run();
+  else {
+    tries = 1;
+    requestAnimationFrame(run);
+  }
+}
+
 /**
  * Moves focus into a layer that just opened: its title (made focusable by script only), else its
  * first control. Tries again on the next frames while the layer's elements are still being drawn,
  * unless focus went somewhere meanwhile.
  */
 export function focusInto(layer: Element): void {
-  let tries = 0;
-  const attempt = () => {
-    if (!layer.isConnected || layer.closest('[inert]')) return;
-    // Once the page's own code or the user has put focus somewhere, it stays there.
-    if (tries > 0 && currentFocus()) return;
-    if (focusIntoNow(layer) || ++tries >= FOCUS_TRIES) return;
-    requestAnimationFrame(attempt);
-  };
-  attempt();
+  retryFromNextFrame(layer, () => focusIntoNow(layer), true);
+}
+
+/**
+ * Moves focus to the title of a page that was just pushed on top, else (a page without one) to
+ * its first control.
+ * All of such a page is shown, so nothing is measured: focus() itself refuses what is hidden or
+ * not drawn yet. The first try is in the page's first frame, before its layout, which the frame
+ * does once either way; trying while the page is being set up would lay it out a second time.
+ */
+export function focusIntoPage(page: Element): void {
+  retryFromNextFrame(
+    page,
+    () => {
+      // A title not drawn yet is waited for: its page's buttons are no place to land meanwhile.
+      const title = page.querySelector<HTMLElement>(TITLES);
+      if (title) return landOn(title);
+      const first = page.querySelector<HTMLElement>(FOCUSABLE);
+      return first ? focusOn(first) : false;
+    },
+    false,
+  );
 }
 
 /**

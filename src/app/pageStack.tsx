@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { ChangeNotifier } from '../util/changeNotifier';
-import { currentFocus, focusInto, returnFocus, SiblingCover } from './coveredContent';
+import { currentFocus, focusInto, focusIntoPage, returnFocus, SiblingCover } from './coveredContent';
 
 const LEAVE_MS = 200;
 
@@ -112,7 +112,7 @@ function useCoverAndFocus(pages: readonly PageEntry[], elements: Map<number, HTM
     shownTop.current = top?.id;
     if (top?.id === before) return;
     if (top && (before === undefined || top.id > before)) {
-      if (topEl) focusInto(topEl);
+      if (topEl) focusIntoPage(topEl);
       return;
     }
     // The top page closed: focus goes back to its opener, in the page under it or the shell;
