@@ -1,5 +1,6 @@
 import {
   IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -14,7 +15,17 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { archiveOutline, homeOutline, optionsOutline, search } from 'ionicons/icons';
+import {
+  archiveOutline,
+  arrowBack,
+  documentTextOutline,
+  exitOutline,
+  homeOutline,
+  notificationsOutline,
+  optionsOutline,
+  search,
+  trashOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import './shapes.css';
 
@@ -71,21 +82,75 @@ function SearchTab() {
   );
 }
 
+// The app's letter page in shapes: app bar with an icon button at each end, title, meta line and
+// summary, a card with a drawing, two lines and two buttons, three icon tiles and a text block.
+function BoxDrawing() {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const ctx = canvas.current?.getContext('2d');
+    if (!ctx) return;
+    ctx.fillStyle = '#f3e3cf';
+    ctx.fillRect(40, 30, 116, 100);
+    ctx.fillStyle = '#c8782a';
+    ctx.fillRect(50, 44, 96, 8);
+    ctx.fillStyle = '#000';
+    ctx.font = '600 10px sans-serif';
+    ctx.fillText('BOX 1', 82, 122);
+  }, []);
+  return <canvas ref={canvas} width={196} height={148} style={{ width: 196, height: 148 }} />;
+}
+
 function LetterPage({ id, onClose }: { id: string; onClose: () => void }) {
   const letter = LETTERS.find((l) => l.id === id);
   return (
     <div className="ion-page blank-pushed-page">
       <IonHeader>
         <IonToolbar>
-          <IonButton slot="start" fill="clear" onClick={onClose}>
-            Zurück
-          </IonButton>
+          <IonButtons slot="start">
+            <IonButton aria-label="Zurück" onClick={onClose}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
           <IonTitle>Brief</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Löschen">
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <h1 data-testid="detail_title">{letter?.title}</h1>
-        <p>{letter?.text}</p>
+        <div className="blank-letter">
+          <h1 data-testid="detail_title">{letter?.title}</h1>
+          <div>Stadtwerke · 14.03.2026</div>
+          <p>{letter?.text}</p>
+          <div className="blank-card">
+            <BoxDrawing />
+            <div>BOX 1 · ganz oben</div>
+            <div>Ungefähre Lage im Karton</div>
+            <IonButton expand="block" fill="outline">
+              <IonIcon slot="start" icon={exitOutline} />
+              Aus Box geholt
+            </IonButton>
+            <IonButton fill="clear" size="small">
+              Papier doch entsorgt
+            </IonButton>
+          </div>
+          <div className="blank-tiles">
+            {[
+              [documentTextOutline, 'Ansehen'],
+              [archiveOutline, 'ZIP-Box'],
+              [notificationsOutline, 'Erinnern'],
+            ].map(([icon, label]) => (
+              <button key={label} type="button">
+                <IonIcon icon={icon} />
+                <span>{label}</span>
+              </button>
+            ))}
+          </div>
+          <hr />
+          <div>{`${letter?.text} `.repeat(4)}</div>
+        </div>
       </IonContent>
     </div>
   );
