@@ -1,6 +1,6 @@
 // The service's HTTP app: settings, database, file store and clock come in, routes plug in as
 // Fastify plugins listed in ROUTES. Nothing lives in the process between requests.
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { DateTime } from '../../src/models';
 import type { BlobStore } from './blobs/index';
@@ -9,7 +9,7 @@ import type { Database } from './db/schema';
 import { installJsonParser } from './http/body';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
-import { installRequestLog, loggerOptions } from './http/logging';
+import { installRequestLog, loggerOptions, ServiceLogController } from './http/logging';
 import { mcpRoutes } from './mcp/routes';
 import { authRoutes } from './routes/auth';
 import { boxenRoutes } from './routes/boxen';
@@ -86,8 +86,7 @@ function closeConnectionsWhileStopping(app: FastifyInstance): void {
 export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(deps.config.logLevel, options.logStream),
-    // Fastify's own request lines carry the full URL; installRequestLog writes ours.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new ServiceLogController(),
     bodyLimit: deps.config.maxJsonBytes,
     // The router refuses longer parameters with 404 before any handler runs.
     routerOptions: { maxParamLength: 200 },

@@ -69,6 +69,8 @@ describe('the service process', () => {
       () => /Norvane service listening on http:\/\/127\.0\.0\.1:\d+ \(sqlite\)/.test(output()),
       30_000,
     );
+    // Fastify's own "Server listening at" line would say the same again without the database.
+    expect(output().match(/listening/gi)).toEqual(['listening']);
     expect(statSync(join(data, 'signing-secret')).mode & 0o777).toBe(0o600);
     expect(existsSync(join(data, 'norvane.sqlite'))).toBe(true);
     const port = Number(/listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output())?.[1]);

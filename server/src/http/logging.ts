@@ -1,7 +1,7 @@
 // What the service logs about a request: method, path, status and time. Never headers, bodies or
 // query values (the search query is the user's text), and path parameters named like secrets
 // (a public link's code) are masked.
-import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { type FastifyInstance, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import type { LogLevel } from '../config';
 
 /** Path parameters whose values are credentials; a route that takes one names it so. */
@@ -76,6 +76,18 @@ const QUERY_KEY = /^[A-Za-z_]{1,20}$/;
 function splitOnce(text: string, separator: string): [string, string | undefined] {
   const i = text.indexOf(separator);
   return i < 0 ? [text, undefined] : [text.slice(0, i), text.slice(i + 1)];
+}
+
+/**
+ * Fastify's own request lines carry the full URL, and its "Server listening at" line would stand
+ * beside the service's own one, which also names the database: installRequestLog and main write both.
+ */
+export class ServiceLogController extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  override serverListening(): void {}
 }
 
 /** One line per answered request instead of Fastify's two, which would carry the full URL. */
