@@ -68,7 +68,12 @@ export default defineConfig({
             headless: true,
             provider: browserProject
               ? playwright({
-                  launchOptions: { executablePath: findChromium() },
+                  launchOptions: {
+                    executablePath: findChromium(),
+                    // Names that never resolve fail at once instead of waiting on the machine's DNS,
+                    // which may take longer than a request's time-out to say no.
+                    args: ['--host-resolver-rules=MAP *.invalid ~NOTFOUND'],
+                  },
                   contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] },
                 })
               : playwright(),
