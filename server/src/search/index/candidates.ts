@@ -190,6 +190,36 @@ function scanCondition(db: IndexDb, scan: Scan) {
 }
 
 /**
+ * Whether one of these letters of the account holds one of the texts (or, with `all`, every one of
+ * them), tested on their stored texts. For a common text the newest letters answer this at once,
+ * where the trigram indexes would gather every letter that holds it first.
+ */
+export async function someHolds(
+  db: IndexDb,
+  accountId: string,
+  ids: readonly string[],
+  needles: readonly Needle[],
+  all = false,
+): Promise<boolean> {
+  if (ids.length === 0 || needles.length === 0) return false;
+  const holds = holdsIn(db);
+  const row = await db
+    .selectFrom('search_docs')
+    .select(sql<number>`1`.as('one'))
+    .where('account_id', '=', accountId)
+    .where('letter_id', 'in', ids)
+    .where(
+      sql<boolean>`(${sql.join(
+        needles.map((n) => holds(n.column, n.text)),
+        all ? sql` and ` : sql` or `,
+      )})`,
+    )
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
  * Which of these letters of the account hold one of the texts, tested on their stored texts: the
  * same letters the index or the scan would name among them, without asking it about the others.
  */

@@ -7,7 +7,7 @@ import type { Database } from '../../db/schema';
 import { lettersHolding, type Needle } from './candidates';
 import { type Collector, plainRank, rankPages } from './collect';
 import type { TextStore } from './keptTexts';
-import { pages, textsFor } from './pages';
+import { idsInStoreOrder, pages, textsFor } from './pages';
 import type { Candidates, PlainPlan } from './plan';
 import { type IndexDb, indexDb } from './tables';
 
@@ -18,22 +18,35 @@ function texts(c: Exclude<Candidates, { kind: 'all' }>) {
   return c.kind === 'index' ? { needles: c.needles } : { scan: c.scan };
 }
 
+/** The ids of the account's newest letters in store order, read once when first asked for. */
+export function newestIds(db: Kysely<Database>, accountId: string): () => Promise<readonly string[]> {
+  let asked: Promise<string[]> | undefined;
+  return () => {
+    asked ??= idsInStoreOrder(db, accountId)
+      .limit(NEWEST)
+      .execute()
+      .then((rows) => rows.map((r) => r.id));
+    return asked;
+  };
+}
+
 export async function rankNewest(
   db: Kysely<Database>,
   accountId: string,
   query: string,
   plan: PlainPlan,
   store: TextStore,
+  newest: readonly string[],
 ): Promise<Collector> {
   const idb = indexDb(db);
   const candidates = plan.candidates(plan.onlyFuzzy ? await plan.near() : []);
   if (candidates.kind === 'all') {
-    return rankPages(pages(db, accountId, undefined, store, NEWEST), plainRank(query), plan.ceiling);
+    return rankPages(pages(db, accountId, newest, store), plainRank(query), plan.ceiling);
   }
   const looked: string[] = [];
   const held = new Set<string>();
   const collector = await rankPages(
-    pages(db, accountId, undefined, store, NEWEST, async (ids) => {
+    pages(db, accountId, newest, store, Number.POSITIVE_INFINITY, async (ids) => {
       looked.push(...ids);
       const found = await lettersHolding(idb, accountId, ids, texts(candidates));
       for (const id of found) held.add(id);

@@ -13,6 +13,7 @@ import {
   nearTerms,
   pairsPresent,
   type Scan,
+  someHolds,
 } from './candidates';
 import type { IndexFacts } from './facts';
 import type { IndexDb } from './tables';
@@ -69,7 +70,11 @@ export async function planPlain(
   accountId: string,
   query: string,
   facts: IndexFacts,
+  /** The account's newest letters, asked first whether one holds a text. */
+  newest: () => Promise<readonly string[]> = async () => [],
 ): Promise<PlainPlan> {
+  const newestHold = async (n: readonly Needle[], all: boolean) =>
+    someHolds(db, accountId, await newest(), n, all);
   const q = query.trim();
   const qLower = q.toLowerCase();
   const words = qLower.split(/\s+/).filter((w) => w.length > 0);
@@ -96,8 +101,9 @@ export async function planPlain(
   const has = (n: readonly Needle[], all = false) =>
     n.length === 0
       ? Promise.resolve(false)
-      : facts.remember(key(['has', String(all), ...n.flatMap((x) => [x.column, x.text])]), () =>
-          anyContains(db, accountId, n, all),
+      : facts.remember(
+          key(['has', String(all), ...n.flatMap((x) => [x.column, x.text])]),
+          async () => (await newestHold(n, all)) || anyContains(db, accountId, n, all),
         );
   // Short texts are looked up among the account's pairs; one no letter holds decides at once.
   const shortTexts = [...shortWords, ...(qLower.length < MIN_NEEDLE ? [qLower] : [])];
@@ -148,8 +154,10 @@ export async function planPlain(
       (await has(longWords.map(hay), true)) &&
       (shortWords.length === 0 ||
         (shortAll &&
-          (await facts.remember(key(['all', ...words]), () =>
-            anyHoldsAll(db, accountId, longWords, shortWords),
+          (await facts.remember(
+            key(['all', ...words]),
+            async () =>
+              (await newestHold(words.map(hay), true)) || anyHoldsAll(db, accountId, longWords, shortWords),
           )))))();
     const [together, muster, synonymsHeld] = await Promise.all([
       togetherAsked,

@@ -5,12 +5,7 @@
 // summaries, exactly as the shared search answers for them.
 import type { Kysely } from 'kysely';
 import { type BoundedExpressions, ExpressionTooSlow } from '../../../../domain/search/expression';
-import {
-  _rankLetters,
-  expressionBody,
-  MAX_HITS,
-  type SearchableLetter,
-} from '../../../../domain/search/rank';
+import { expressionBody, MAX_HITS, type SearchableLetter } from '../../../../domain/search/rank';
 import { searchLetters, searchLettersWithin } from '../../../../domain/search/search';
 import { DocumentSummary, SearchResponse } from '../../../../src/models';
 import type { Database } from '../../db/schema';
@@ -20,7 +15,7 @@ import { lettersContaining, lettersScanned } from './candidates';
 import { byTexts, found, plainRank, rankPages } from './collect';
 import { factsAt, forgetfulFacts, generationOf } from './facts';
 import { type TextStore, textsAt, textsOnce } from './keptTexts';
-import { rankNewest } from './newest';
+import { newestIds, rankNewest } from './newest';
 import { idsInStoreOrder, pages, type Ranked, textsFor } from './pages';
 import { type Candidates, planPlain, unindexedPlan } from './plan';
 import { syncIndex } from './sync';
@@ -166,17 +161,19 @@ export async function scaledSearch(
     );
   }
 
+  const newest = newestIds(db, accountId);
   const plan = current
     ? await planPlain(
         idb,
         accountId,
         query,
         generation === undefined ? forgetfulFacts() : factsAt(accountId, generation),
+        newest,
       )
     : unindexedPlan(query);
   if (plan.ceiling === 0) return answer(db, accountId, [], async (source) => searchLetters(source, query), 0);
   // A common query is answered from the newest letters alone.
-  let collector = await rankNewest(db, accountId, query, plan, store);
+  let collector = await rankNewest(db, accountId, query, plan, store, await newest());
   if (!collector.full(plan.ceiling)) {
     const ranked = async (near: readonly string[]) => {
       const ids = await candidateIds(idb, accountId, plan.candidates(near));
