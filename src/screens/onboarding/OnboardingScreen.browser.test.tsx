@@ -102,6 +102,23 @@ describe('sign-in view', () => {
     await expect.element(page.getByTestId('auth_error_box')).not.toBeInTheDocument();
   });
 
+  it('Enter right after the last keystroke, before it was drawn, submits what was typed', async () => {
+    const { controller } = await mount({ onboardingDone: true });
+    const login = vi.spyOn(controller, 'login').mockResolvedValue();
+    await openEmailForm();
+    await type('email_input', 'a@b.de');
+    await type('password_input', 'geheim');
+    // A busy phone hands the key press over before the render of the emptied field.
+    const field = input('password_input');
+    field.value = '';
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    await expect
+      .element(page.getByTestId('auth_error_box'))
+      .toHaveTextContent('Bitte E-Mail und ein Passwort (mind. 6 Zeichen) eingeben.');
+    expect(login).not.toHaveBeenCalled();
+  });
+
   it('shows a provider refusal in the error box', async () => {
     const { controller } = await mount({ onboardingDone: true });
     vi.spyOn(controller, 'signInWithApple').mockRejectedValue(

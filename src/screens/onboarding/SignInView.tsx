@@ -37,6 +37,8 @@ export function SignInView({ languageToggle }: { readonly languageToggle: ReactN
   const nameRef = useRef<HTMLIonInputElement>(null);
   const emailRef = useRef<HTMLIonInputElement>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
+  // What was typed last, for a submit by Enter that comes before the render of the last keystroke.
+  const typed = useRef({ name: '', email: '', password: '' });
   const form = usePresence(formOpen, FORM_FADE_MS);
 
   useEffect(() => {
@@ -48,6 +50,7 @@ export function SignInView({ languageToggle }: { readonly languageToggle: ReactN
 
   const submit = () => {
     if (controller.busy) return;
+    const { name, email, password } = typed.current;
     const mail = email.trim();
     if (mail === '' || password.length < MIN_PASSWORD_LENGTH) {
       setError(strings.emailPasswordInvalid);
@@ -138,7 +141,10 @@ export function SignInView({ languageToggle }: { readonly languageToggle: ReactN
                   enterkeyhint="next"
                   data-testid="name_input"
                   value={name}
-                  onIonInput={(e) => setName(e.detail.value ?? '')}
+                  onIonInput={(e) => {
+                    typed.current = { ...typed.current, name: e.detail.value ?? '' };
+                    setName(typed.current.name);
+                  }}
                   onKeyDown={(e) => onEnter(e, () => void emailRef.current?.setFocus())}
                 />
               )}
@@ -156,7 +162,10 @@ export function SignInView({ languageToggle }: { readonly languageToggle: ReactN
                 placeholder={strings.emailHint}
                 data-testid="email_input"
                 value={email}
-                onIonInput={(e) => setEmail(e.detail.value ?? '')}
+                onIonInput={(e) => {
+                  typed.current = { ...typed.current, email: e.detail.value ?? '' };
+                  setEmail(typed.current.email);
+                }}
                 onKeyDown={(e) => onEnter(e, () => void passwordRef.current?.setFocus())}
               />
               <IonInput
@@ -170,7 +179,10 @@ export function SignInView({ languageToggle }: { readonly languageToggle: ReactN
                 placeholder={register ? strings.passwordRegisterHint : undefined}
                 data-testid="password_input"
                 value={password}
-                onIonInput={(e) => setPassword(e.detail.value ?? '')}
+                onIonInput={(e) => {
+                  typed.current = { ...typed.current, password: e.detail.value ?? '' };
+                  setPassword(typed.current.password);
+                }}
                 onKeyDown={(e) => onEnter(e, submit)}
               />
               <IonButton expand="block" data-testid="email_submit_btn" disabled={busy} onClick={submit}>
