@@ -85,6 +85,14 @@ forEachDatabase((getDb) => {
     await db.deleteFrom('accounts').where('id', '=', goneAccount).execute();
     mkdirSync(join(store.root, '.tmp'), { recursive: true });
     writeFileSync(join(store.root, '.tmp', 'half'), 'half a file');
+    // Written before the crash: a file from this very millisecond has an mtime past Date.now().
+    const beforeCrash = new Date(Date.now() - 1000);
+    for (const path of [
+      join(store.root, accountId, orphan.key.slice(0, 2), orphan.key),
+      join(store.root, '.tmp', 'half'),
+    ]) {
+      utimesSync(path, beforeCrash, beforeCrash);
+    }
 
     const result = await sweepBlobs(db, store);
 
