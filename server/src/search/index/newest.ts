@@ -12,7 +12,7 @@ import type { Candidates, PlainPlan } from './plan';
 import { type IndexDb, indexDb } from './tables';
 
 /** How many of the newest letters are ranked before the index is asked. */
-const NEWEST = 300;
+export const NEWEST = 300;
 
 function texts(c: Exclude<Candidates, { kind: 'all' }>) {
   return c.kind === 'index' ? { needles: c.needles } : { scan: c.scan };

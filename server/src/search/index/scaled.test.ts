@@ -16,6 +16,7 @@ import { Stacks } from '../../letters/stacks';
 import { loadSampleAccount } from '../../sample/loadSample';
 import { signUp } from '../../sample/testAccounts';
 import { anyHoldsAll } from './candidates';
+import { NEWEST } from './newest';
 import { FIRST_PAGE, scaledSearch } from './scaled';
 import { syncIndex } from './sync';
 import { addSyntheticLetters } from './synthetic';
@@ -24,12 +25,19 @@ import { indexDb } from './tables';
 const expressions = new VmExpressions();
 
 /** Every letter ranked at once, as the service searched before it had an index. */
-async function everyLetter(db: Kysely<Database>, accountId: string, query: string): Promise<SearchResponse> {
+async function everyLetter(
+  db: Kysely<Database>,
+  accountId: string,
+  query: string,
+  /** Only the newest this many. */
+  limit = Number.MAX_SAFE_INTEGER,
+): Promise<SearchResponse> {
   const rows = await db
     .selectFrom('letters')
     .select([...SUMMARY_COLUMNS, 'ocr_text', 'kennungen'])
     .where('account_id', '=', accountId)
     .orderBy(storeOrder)
+    .limit(limit)
     .execute();
   const stacks = new Stacks(rows);
   const letters = rows.map((row) => ({ ...row, row, kennungen: parseKennungen(row.kennungen) }));
@@ -219,6 +227,40 @@ forEachDatabase((getDb) => {
         expect((await uncached(db, id, '')).total).toBe(await counted(id));
       }
       expect((await uncached(db, other, '')).total).toBe(6);
+    });
+
+    it('counts a newest letter that only a typing error matches in the total of an answer from the newest letters', async () => {
+      const [newest] = await db
+        .selectFrom('letters')
+        .select('id')
+        .where('account_id', '=', accountId)
+        .orderBy(storeOrder)
+        .limit(1)
+        .execute();
+      await db
+        .updateTable('letters')
+        .set({
+          titel: 'Notiz',
+          absender: 'Privat',
+          kurzfassung: 'Kurz.',
+          ocr_text: 'Der Strohm fiel aus.',
+          kennungen: '{}',
+        })
+        .where('id', '=', newest.id)
+        .execute();
+      const answer = await uncached(db, accountId, 'strom');
+      expect(hits(answer)).toEqual(hits(await everyLetter(db, accountId, 'strom')));
+      // The answer ends after the first page or after the newest letters; its total counts every
+      // match among the letters it looked at, the typing error's too.
+      const looked = [
+        await everyLetter(db, accountId, 'strom', FIRST_PAGE),
+        await everyLetter(db, accountId, 'strom', NEWEST),
+      ];
+      expect(looked.map((r) => r.total)).toContain(answer.total);
+      expect(hits(await everyLetter(db, accountId, 'strohm', 1))[0]?.dokument).toMatchObject({
+        id: newest.id,
+      });
+      expect((await everyLetter(db, accountId, 'strom', 1)).hits[0]?.match_reasons).toEqual(['unscharf']);
     });
 
     it('refuses an expression that runs too long, within its budget and a page', async () => {
