@@ -15,15 +15,29 @@ declare global {
 }
 
 /**
- * Waits (up to 3 s) until no finite animation or transition has run for 150 ms, so axe sees the
- * settled screen: a dialog's entrance can begin a moment after its content is already there.
+ * Waits (up to 3 s) until no finite animation or transition has run for 150 ms, also inside shadow
+ * roots, so axe sees the settled screen: a dialog's entrance can begin a moment after its content
+ * is already there.
  */
 export async function settled(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () => {
         const w = window as Window & { __nvQuietSince?: number };
-        const busy = document.getAnimations().some((a) => {
+        // Ionic animates its overlays inside their shadow roots, which document.getAnimations() leaves out.
+        const animations = document.getAnimations();
+        const roots: ShadowRoot[] = [];
+        const collect = (scope: Document | ShadowRoot) => {
+          for (const el of scope.querySelectorAll('*')) {
+            if (el.shadowRoot) {
+              roots.push(el.shadowRoot);
+              collect(el.shadowRoot);
+            }
+          }
+        };
+        collect(document);
+        for (const root of roots) animations.push(...root.getAnimations());
+        const busy = animations.some((a) => {
           const end = a.effect?.getComputedTiming().endTime;
           return a.playState === 'running' && end !== undefined && end !== Number.POSITIVE_INFINITY;
         });
