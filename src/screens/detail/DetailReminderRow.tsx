@@ -1,7 +1,7 @@
 import { checkmarkCircle, close, ellipseOutline } from 'ionicons/icons';
-import { IonIcon } from '../../app/ionic';
 import type { AppStrings } from '../../l10n/strings';
 import type { Reminder } from '../../models';
+import { Icon } from '../../widgets/Icon';
 
 /** One reminder of the letter: done/open toggle, due date and note, remove button. */
 export function DetailReminderRow(props: {
@@ -25,7 +25,7 @@ export function DetailReminderRow(props: {
         aria-label={strings.formatDate(reminder.faellig_am)}
         onClick={props.onToggle}
       >
-        <IonIcon icon={done ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+        <Icon icon={done ? checkmarkCircle : ellipseOutline} />
       </button>
       <div className="nv-detail-reminder__text">
         <div className="nv-detail-reminder__date">{strings.formatDate(reminder.faellig_am)}</div>
@@ -39,7 +39,7 @@ export function DetailReminderRow(props: {
         title={strings.delete}
         onClick={props.onRemove}
       >
-        <IonIcon icon={close} aria-hidden="true" />
+        <Icon icon={close} />
       </button>
     </div>
   );

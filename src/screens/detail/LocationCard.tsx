@@ -1,10 +1,11 @@
 import { checkmark, cube, cubeOutline, exitOutline } from 'ionicons/icons';
-import { IonButton, IonIcon } from '../../app/ionic';
+import { IonButton } from '../../app/ionic';
 import { locationBoxLabel } from '../../l10n/format';
 import type { AppStrings } from '../../l10n/strings';
 import type { DocumentDetail } from '../../models';
 import { BoxDepthVisualizer } from '../../widgets/BoxDepthVisualizer';
 import { HIT_48 } from '../../widgets/hitArea';
+import { Icon } from '../../widgets/Icon';
 
 export interface LocationCardProps {
   readonly letter: DocumentDetail;
@@ -36,7 +37,7 @@ function MutedButton(props: {
       disabled={props.disabled}
       onClick={props.onTap}
     >
-      {props.icon && <IonIcon slot="start" icon={props.icon} aria-hidden="true" />}
+      {props.icon && <Icon slot="start" icon={props.icon} />}
       {props.children}
     </IonButton>
   );
@@ -51,7 +52,7 @@ export function LocationCard(props: LocationCardProps) {
       <div className="nv-card nv-location-card nv-location-card--done" data-testid="detail_location_card">
         <div className="nv-location-card__done-row">
           <span className="nv-location-card__check" aria-hidden="true">
-            <IonIcon icon={checkmark} />
+            <Icon icon={checkmark} />
           </span>
           <span className="nv-title-medium" data-testid="detail_location_text">
             {strings.formatLocation(ort)}
@@ -83,7 +84,7 @@ export function LocationCard(props: LocationCardProps) {
       </div>
       {out ? (
         <IonButton expand="block" data-testid="detail_put_back_btn" disabled={busy} onClick={props.onPutBack}>
-          <IonIcon slot="start" icon={cube} aria-hidden="true" />
+          <Icon slot="start" icon={cube} />
           {strings.putBackIn(props.openBoxCode)}
         </IonButton>
       ) : (
@@ -94,7 +95,7 @@ export function LocationCard(props: LocationCardProps) {
           disabled={busy}
           onClick={props.onTakeOut}
         >
-          <IonIcon slot="start" icon={exitOutline} aria-hidden="true" />
+          <Icon slot="start" icon={exitOutline} />
           {strings.takeOut}
         </IonButton>
       )}

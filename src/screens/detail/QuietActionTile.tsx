@@ -1,4 +1,4 @@
-import { IonIcon } from '../../app/ionic';
+import { Icon } from '../../widgets/Icon';
 
 /** One action of the letter: an icon above a one-line label; active tiles are washed in accent. */
 export function _QuietActionTile(props: {
@@ -18,7 +18,7 @@ export function _QuietActionTile(props: {
       aria-pressed={props.active}
       onClick={props.onTap}
     >
-      <IonIcon icon={props.icon} aria-hidden="true" />
+      <Icon icon={props.icon} />
       <span className="nv-one-line nv-action-tile__label">{props.label}</span>
     </button>
   );
