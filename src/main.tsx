@@ -13,6 +13,13 @@ import { AppController } from './state/appController';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
+// The faces the first screen's text uses start loading now, while the code runs: its first layout
+// then has them, instead of laying out with a stand-in font and again when each face arrives.
+if ('fonts' in document) {
+  for (const weight of [400, 500, 600, 700, 800])
+    void document.fonts.load(`${weight} 16px Roboto`).catch(() => undefined);
+}
+
 async function start(): Promise<void> {
   // A stand-in for the Android host in development builds only; release builds leave it out.
   if (import.meta.env.DEV || import.meta.env.VITE_NV_FAKE_HOST === '1') {

@@ -90,37 +90,47 @@ export async function measureStart(browser: Browser, baseUrl: string, kind: Star
 }
 
 /**
- * One start as `measureStart` runs it, with a timeline trace and a CPU profile of the page from
- * navigation to the ready frame.
+ * One start as `measureStart` runs it, with a timeline trace of the whole browser from before
+ * the navigation to the ready frame (`cold`: the page's first renderer, as in the bench), or with
+ * a CPU profile as well (not cold: a same-origin page is opened first, so the profiled renderer
+ * is the one the app runs in).
  */
 export async function profileStart(
   browser: Browser,
   baseUrl: string,
   kind: StartKind,
+  cold: boolean,
 ): Promise<{ ready: number; trace: unknown[]; profile: unknown }> {
-  const trace: unknown[] = [];
+  const categories =
+    process.env.NV_TRACE_CATEGORIES ??
+    'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing';
   let cdp: CDPSession | undefined;
+  const trace: unknown[] = [];
   const { page, ready } = await openThrottled(browser, `${baseUrl}/`, kind, undefined, async (session, p) => {
+    if (cold) {
+      await browser.startTracing(undefined, { categories: categories.split(',') });
+      return;
+    }
     cdp = session;
-    // A same-origin page first, so the app's navigation stays in the renderer being profiled.
     await p.goto(`${baseUrl}/favicon.svg`);
     session.on('Tracing.dataCollected', (e) => trace.push(...(e.value as unknown[])));
-    await session.send('Tracing.start', {
-      categories:
-        process.env.NV_TRACE_CATEGORIES ??
-        'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing',
-      transferMode: 'ReportEvents',
-    });
+    await session.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
     await session.send('Profiler.enable');
     await session.send('Profiler.setSamplingInterval', { interval: 200 });
     await session.send('Profiler.start');
   });
-  if (!cdp) throw new Error('The page was opened without a CDP session.');
-  const session = cdp;
-  const { profile } = await session.send('Profiler.stop');
-  const done = new Promise<void>((ok) => session.once('Tracing.tracingComplete', () => ok()));
-  await session.send('Tracing.end');
-  await done;
+  let profile: unknown;
+  if (cold) {
+    const json = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: unknown[] };
+    trace.push(...json.traceEvents);
+  } else {
+    if (!cdp) throw new Error('The page was opened without a CDP session.');
+    const session = cdp;
+    profile = (await session.send('Profiler.stop')).profile;
+    const done = new Promise<void>((ok) => session.once('Tracing.tracingComplete', () => ok()));
+    await session.send('Tracing.end');
+    await done;
+  }
   await page.context().close();
   return { ready, trace, profile };
 }

@@ -1,7 +1,10 @@
 // Where a start's main-thread time goes: one throttled start of a built app, traced, summed by
 // kind of work and, for scripts, by function (self time) with the file it comes from.
 //
-//   npx tsx scripts/bench/start/profile.ts --app-dist <built app> [--kind demo|first] [--top 30]
+//   npx tsx scripts/bench/start/profile.ts --app-dist <built app> [--kind demo|first] [--top 30] [--cold]
+//
+// --cold traces the page's first renderer as the bench starts it, without a CPU profile;
+// NV_TRACE_CATEGORIES=… traces other categories (e.g. fonts) and shows what the slowest layout did.
 //
 // Build unminified (`npx vite build --minify false --outDir /tmp/…`) for readable function names.
 import { chromium } from '@playwright/test';
@@ -42,7 +45,8 @@ const top = Number(option('top') ?? 30);
 const app = await serve(dist);
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  const { ready, trace, profile } = await profileStart(browser, app.url, kind);
+  const cold = process.argv.includes('--cold');
+  const { ready, trace, profile } = await profileStart(browser, app.url, kind, cold);
   const events = (trace as TraceEvent[]).filter((e) => e.ph === 'X' && e.ts > 0);
   // The page's main thread: the renderer main thread with the most traced time.
   const all = trace as (TraceEvent & { pid: number; args?: { name?: string } })[];
@@ -72,8 +76,8 @@ try {
   const origin = navStarts[navStarts.length - 1] ?? 0;
   console.log('## tasks over 30 ms: start (ms after navigation), length, main parts');
   for (const task of events) {
-    if (task.tid !== main || task.ts < origin || (task.dur ?? 0) < 30_000) continue;
-    if (!/RunTask/.test(task.name)) continue;
+    if (task.tid !== main || (task.dur ?? 0) < Number(process.env.NV_TASK_MS ?? 30) * 1000) continue;
+    if (task.name !== 'RunTask') continue;
     const end = task.ts + (task.dur ?? 0);
     const parts = new Map<string, number>();
     for (const e of events)
@@ -115,70 +119,72 @@ try {
     for (const [n, [ms, c]] of [...within].sort((a, b) => b[1][0] - a[1][0]).slice(0, 25))
       console.log(`${ms.toFixed(1).padStart(7)}  ${n} ×${c}`);
   }
-  const p = profile as CpuProfile;
-  const nodes = new Map(p.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  const byFile = new Map<string, number>();
-  p.samples.forEach((id, i) => {
-    const f = nodes.get(id)?.callFrame;
-    if (!f) return;
-    const ms = (p.timeDeltas[i] ?? 0) / 1000;
-    const file = f.url.replace(/^.*\//, '') || (f.functionName.startsWith('(') ? '(native)' : '(no url)');
-    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + ms);
-    byFile.set(file, (byFile.get(file) ?? 0) + ms);
-  });
-  // The longest tasks, each with the functions that were on the stack for most of it.
-  const parent = new Map<number, number>();
-  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const sampleAt: number[] = [];
-  let t = p.startTime;
-  for (const d of p.timeDeltas) {
-    t += d;
-    sampleAt.push(t);
-  }
-  const long = events
-    .filter((e) => e.tid === main && e.name === 'RunTask' && (e.dur ?? 0) > 150_000)
-    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
-    .slice(0, 3);
-  for (const task of long) {
-    const end = task.ts + (task.dur ?? 0);
-    const inclusive = new Map<string, number>();
+  if (profile) {
+    const p = profile as CpuProfile;
+    const nodes = new Map(p.nodes.map((n) => [n.id, n]));
+    const self = new Map<string, number>();
+    const byFile = new Map<string, number>();
     p.samples.forEach((id, i) => {
-      if (sampleAt[i] < task.ts || sampleAt[i] > end) return;
+      const f = nodes.get(id)?.callFrame;
+      if (!f) return;
       const ms = (p.timeDeltas[i] ?? 0) / 1000;
-      const seen = new Set<string>();
-      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
-        const f = nodes.get(n)?.callFrame;
-        if (!f || f.functionName === '(root)') continue;
-        const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
-        if (seen.has(key)) continue;
-        seen.add(key);
-        inclusive.set(key, (inclusive.get(key) ?? 0) + ms);
-      }
+      const file = f.url.replace(/^.*\//, '') || (f.functionName.startsWith('(') ? '(native)' : '(no url)');
+      const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+      self.set(key, (self.get(key) ?? 0) + ms);
+      byFile.set(file, (byFile.get(file) ?? 0) + ms);
     });
-    const kids = events.filter(
-      (e) => e.tid === main && e.ts >= task.ts && e.ts < end && e.name !== 'RunTask',
-    );
-    const kindMs = new Map<string, number>();
-    for (const e of kids) kindMs.set(e.name, (kindMs.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    console.log(`## task of ${((task.dur ?? 0) / 1000).toFixed(0)} ms`);
-    console.log(
-      [...kindMs]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 8)
-        .map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
-        .join(', '),
-    );
-    for (const [n, ms] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, top))
+    // The longest tasks, each with the functions that were on the stack for most of it.
+    const parent = new Map<number, number>();
+    for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const sampleAt: number[] = [];
+    let t = p.startTime;
+    for (const d of p.timeDeltas) {
+      t += d;
+      sampleAt.push(t);
+    }
+    const long = events
+      .filter((e) => e.tid === main && e.name === 'RunTask' && (e.dur ?? 0) > 150_000)
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 3);
+    for (const task of long) {
+      const end = task.ts + (task.dur ?? 0);
+      const inclusive = new Map<string, number>();
+      p.samples.forEach((id, i) => {
+        if (sampleAt[i] < task.ts || sampleAt[i] > end) return;
+        const ms = (p.timeDeltas[i] ?? 0) / 1000;
+        const seen = new Set<string>();
+        for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+          const f = nodes.get(n)?.callFrame;
+          if (!f || f.functionName === '(root)') continue;
+          const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
+          if (seen.has(key)) continue;
+          seen.add(key);
+          inclusive.set(key, (inclusive.get(key) ?? 0) + ms);
+        }
+      });
+      const kids = events.filter(
+        (e) => e.tid === main && e.ts >= task.ts && e.ts < end && e.name !== 'RunTask',
+      );
+      const kindMs = new Map<string, number>();
+      for (const e of kids) kindMs.set(e.name, (kindMs.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      console.log(`## task of ${((task.dur ?? 0) / 1000).toFixed(0)} ms`);
+      console.log(
+        [...kindMs]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 8)
+          .map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
+          .join(', '),
+      );
+      for (const [n, ms] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, top))
+        console.log(`${ms.toFixed(1).padStart(7)}  ${n}`);
+    }
+    console.log('## script self time by file (ms)');
+    for (const [n, ms] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 12))
+      console.log(`${ms.toFixed(0).padStart(6)}  ${n}`);
+    console.log('## script self time by function (ms)');
+    for (const [n, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, top))
       console.log(`${ms.toFixed(1).padStart(7)}  ${n}`);
   }
-  console.log('## script self time by file (ms)');
-  for (const [n, ms] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 12))
-    console.log(`${ms.toFixed(0).padStart(6)}  ${n}`);
-  console.log('## script self time by function (ms)');
-  for (const [n, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, top))
-    console.log(`${ms.toFixed(1).padStart(7)}  ${n}`);
 } finally {
   await browser.close();
   await app.close();

@@ -10,6 +10,7 @@ import {
   search,
 } from 'ionicons/icons';
 import {
+  memo,
   type ReactNode,
   type RefObject,
   startTransition,
@@ -54,6 +55,12 @@ function useHasSize(el: RefObject<HTMLElement | null>, shown: boolean): boolean 
   }, [el, shown]);
   return sized;
 }
+
+// A tab change re-renders the shell for its bar and capture button; the screens stay as they are.
+const StartTab = memo(StartScreen);
+const SearchTab = memo(SucheScreen);
+const BoxesTab = memo(BoxenScreen);
+const SettingsTab = memo(SettingsScreen);
 
 /** Tab names in bar order; the index is the shell's selected-tab state. */
 export const TAB_NAMES = ['start', 'search', 'boxes', 'more'] as const;
@@ -220,27 +227,27 @@ export function HomeShell() {
       <IonTabs onIonTabsWillChange={onTabsWillChange} onIonTabsDidChange={onTabsDidChange}>
         <IonTab tab="start">
           <div className="ion-page nv-tab-page" data-testid="tab_page_start">
-            <StartScreen onScan={scan} onOpenBox={box} />
+            <StartTab onScan={scan} onOpenBox={box} />
           </div>
         </IonTab>
         <IonTab tab="search">
           {onFirstVisit(1, () => (
             <div className="ion-page nv-tab-page" data-testid="tab_page_search">
-              <SucheScreen query={searchHandOver.query} queryNonce={searchHandOver.nonce} />
+              <SearchTab query={searchHandOver.query} queryNonce={searchHandOver.nonce} />
             </div>
           ))}
         </IonTab>
         <IonTab tab="boxes">
           {onFirstVisit(2, () => (
             <div className="ion-page nv-tab-page" data-testid="tab_page_boxes">
-              <BoxenScreen />
+              <BoxesTab />
             </div>
           ))}
         </IonTab>
         <IonTab tab="more">
           {onFirstVisit(3, () => (
             <div className="ion-page nv-tab-page" data-testid="tab_page_more">
-              <SettingsScreen />
+              <SettingsTab />
             </div>
           ))}
         </IonTab>

@@ -7,6 +7,7 @@ import {
   TutorialScanAnimation,
 } from '../../widgets/animations/TutorialAnimations';
 import { HIT_48 } from '../../widgets/hitArea';
+import { useAfterFirstFrame } from '../shared/useAfterFirstFrame';
 import { BrandRow } from './BrandRow';
 import { TutorialPager } from './TutorialPager';
 
@@ -47,6 +48,8 @@ export function TutorialView({
   const last = steps.length - 1;
   const onLast = page === last;
   const nextLabel = onLast ? (replay ? strings.done : strings.startNow) : strings.next;
+  // The scenes of the steps off screen are drawn once the first frame is there.
+  const allScenes = useAfterFirstFrame();
 
   return (
     <div className="nv-tutorial" data-testid="tutorial_view">
@@ -66,9 +69,9 @@ export function TutorialView({
       <TutorialPager
         index={page}
         onSwipe={onSwipe}
-        pages={steps.map((s) => (
+        pages={steps.map((s, i) => (
           <div className="nv-tutorial-step" key={s.title}>
-            <div className="nv-scene-card">{s.scene}</div>
+            <div className="nv-scene-card">{allScenes || i === page ? s.scene : null}</div>
             <h1 className="nv-headline-medium nv-tutorial-title">{s.title}</h1>
             <p className="nv-body-large nv-muted nv-tutorial-body">{s.body}</p>
           </div>
