@@ -2,12 +2,12 @@
 // alone. Of those, only the letters holding one of the candidate texts are read and ranked, tested
 // on their stored texts; the others cannot match.
 import type { Kysely } from 'kysely';
-import { _rankLetters } from '../../../../domain/search/rank';
+import { _fuzzyContainsPieces, _wordPieces } from '../../../../domain/search/match';
 import type { Database } from '../../db/schema';
-import { lettersHolding, type Needle } from './candidates';
+import { lettersHolding } from './candidates';
 import { type Collector, plainRank, rankPages } from './collect';
 import type { TextStore } from './keptTexts';
-import { idsInStoreOrder, pages, textsFor } from './pages';
+import { idsInStoreOrder, pages } from './pages';
 import type { Candidates, PlainPlan } from './plan';
 import { type IndexDb, indexDb } from './tables';
 
@@ -58,28 +58,36 @@ export async function rankNewest(
   if (collector.full(plan.ceiling) && plan.fuzzy && !plan.onlyFuzzy) {
     // The answer stands: a match by a typing error alone scores below every other. Such letters
     // among those looked at still count in the total, as when every one of them is ranked.
-    collector.add([], await typingErrorMatches(idb, db, accountId, query, plan, store, looked, held));
+    collector.add([], await typingErrorMatches(idb, accountId, plan, looked, held));
   }
   return collector;
 }
 
+/**
+ * How many of the letters looked at that hold no candidate text match by a typing error: such a
+ * letter matches nothing else, so it is a match exactly when one of the query's longer words is
+ * one edit from one of its word pieces, tested as the scoring's tolerant match tests it, on the
+ * stored lower-case text.
+ */
 async function typingErrorMatches(
   idb: IndexDb,
-  db: Kysely<Database>,
   accountId: string,
-  query: string,
   plan: PlainPlan,
-  store: TextStore,
   looked: readonly string[],
   held: ReadonlySet<string>,
 ): Promise<number> {
-  const near = await plan.near();
-  if (near.length === 0) return 0;
-  const needles = near.map((text): Needle => ({ column: 'hay', text }));
   const others = looked.filter((id) => !held.has(id));
-  const holding = await lettersHolding(idb, accountId, others, { needles });
-  const ids = others.filter((id) => holding.has(id));
-  if (ids.length === 0) return 0;
-  const found = await textsFor(db, accountId, ids, store);
-  return _rankLetters([...found.values()], query).total;
+  if (others.length === 0) return 0;
+  const rows = await idb
+    .selectFrom('search_docs')
+    .select('hay')
+    .where('account_id', '=', accountId)
+    .where('letter_id', 'in', others)
+    .execute();
+  let n = 0;
+  for (const { hay } of rows) {
+    const pieces = [...new Set(_wordPieces(hay))];
+    if (plan.fuzzyWords.some((w) => _fuzzyContainsPieces(pieces, w))) n++;
+  }
+  return n;
 }

@@ -38,6 +38,8 @@ export interface PlainPlan {
   readonly onlyFuzzy: boolean;
   /** Whether some word is long enough for a typing error to be tried. */
   readonly fuzzy: boolean;
+  /** Those words, lower case, in query order. */
+  readonly fuzzyWords: readonly string[];
   /** Vocabulary terms one typing error from a query word. */
   near(): Promise<readonly string[]>;
   /** The letters to rank, with these near terms among the texts looked for. */
@@ -51,6 +53,7 @@ function rankEverything(q: string): PlainPlan {
     ceiling: ceilingOf(q, undefined),
     onlyFuzzy: false,
     fuzzy: false,
+    fuzzyWords: [],
     near: async () => [],
     candidates: () => ({ kind: 'all' }),
   };
@@ -177,13 +180,21 @@ export async function planPlain(
   }
   const withoutTypos = ceilingOf(q, { ...possible, fuzzy: false });
   if (withoutTypos > 0 || fuzzyWords.length === 0) {
-    return { ceiling: withoutTypos, onlyFuzzy: false, fuzzy: fuzzyWords.length > 0, near, candidates };
+    return {
+      ceiling: withoutTypos,
+      onlyFuzzy: false,
+      fuzzy: fuzzyWords.length > 0,
+      fuzzyWords,
+      near,
+      candidates,
+    };
   }
   const fuzzyPossible = (await near()).length > 0;
   return {
     ceiling: fuzzyPossible ? ceilingOf(q, possible) : 0,
     onlyFuzzy: true,
     fuzzy: true,
+    fuzzyWords,
     near,
     candidates,
   };
