@@ -8,7 +8,7 @@ import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 import './theme/textSize.css';
 import { createRoot } from 'react-dom/client';
-import { NorvaneApp } from './app/NorvaneApp';
+import { NorvaneApp, startUp } from './app/NorvaneApp';
 import { AppController } from './state/appController';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -29,10 +29,12 @@ async function start(): Promise<void> {
     const { installWebApp } = await import('./platform/web/installWebApp');
     installWebApp();
   }
-  // The one controller of this run; it reads nothing until the root starts its bootstrap.
+  // The one controller of this run.
   const controller = new AppController();
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
+  // The stored settings are read while React draws the first frame.
+  startUp(controller);
   createRoot(root).render(<NorvaneApp controller={controller} />);
 }
 

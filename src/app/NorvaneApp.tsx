@@ -40,6 +40,21 @@ function LoadFailedView({ strings, onRetry }: { strings: AppStrings; onRetry: ()
 }
 
 /**
+ * Starts the controller's bootstrap, once per controller: the stored settings are read and the
+ * screen they lead to has its code loaded meanwhile. Called before the first render, so the reads
+ * run while React draws the start-up spinner.
+ */
+export function startUp(controller: AppController): void {
+  if (bootstrapped.has(controller)) return;
+  bootstrapped.add(controller);
+  // Not awaited: the notification at its end brings the next screen. A failure stays unhandled
+  // on purpose so that it shows up in the console.
+  void controller.bootstrap((expectSignedIn) => {
+    loadScreen(expectSignedIn ? 'home' : 'onboarding').catch(() => undefined);
+  });
+}
+
+/**
  * The root: hands the controller and the navigator to every screen, starts the controller's
  * bootstrap once and shows the progress view until start-up has finished, the onboarding while
  * nobody is signed in, else the home shell.
@@ -64,17 +79,8 @@ function Root() {
   // Set when the screen's code could not be fetched; the retry clears it and so fetches again.
   const [loadFailed, setLoadFailed] = useState(false);
 
-  // Started before the first paint, so the reads and the screen's code load while the spinner
-  // is being drawn.
-  useLayoutEffect(() => {
-    if (bootstrapped.has(controller)) return;
-    bootstrapped.add(controller);
-    // Not awaited: the notification at its end brings the next screen. A failure stays unhandled
-    // on purpose so that it shows up in the console. The expected screen's code loads meanwhile.
-    void controller.bootstrap((expectSignedIn) => {
-      loadScreen(expectSignedIn ? 'home' : 'onboarding').catch(() => undefined);
-    });
-  }, [controller]);
+  // Started before the first paint at the latest (main.tsx starts it before the first render).
+  useLayoutEffect(() => startUp(controller), [controller]);
 
   const kind: ScreenKind | undefined = !ready ? undefined : signedIn ? 'home' : 'onboarding';
   useEffect(() => {
