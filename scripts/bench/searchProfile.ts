@@ -1,6 +1,8 @@
 // Where a first-time search's time goes: per query, the statements it sends (and how long each
 // takes) against the time spent in the service itself. Run with
-// `npx tsx scripts/bench/searchProfile.ts [size] [sqlite|postgres]`.
+// `npx tsx scripts/bench/searchProfile.ts [size] [sqlite|postgres]`; NV_PROFILE_QUERIES=a|b picks
+// the queries, NV_PROFILE_SLOW=<ms> explains slower statements on PostgreSQL, NV_PROFILE_CPU=<file>
+// writes a CPU profile of the searches alone.
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { Session } from 'node:inspector/promises';
@@ -8,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Kysely, KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely';
-import { sql } from 'kysely';
+import { CompiledQuery, createQueryId, sql } from 'kysely';
 import pg from 'pg';
 import { SAMPLE_SEARCH_QUERIES } from '../../domain/sample/queries';
 import { openDatabase } from '../../server/src/db/index';
@@ -32,6 +34,7 @@ const expressions = new VmExpressions();
 interface Statement {
   sql: string;
   ms: number;
+  compiled?: CompiledQuery;
 }
 
 /** The statement's kind and first table, or a raw statement's first words. */
@@ -45,19 +48,29 @@ function label(node: unknown): string {
   return `${n.kind.replace('QueryNode', '')}:${n.from?.froms[0]?.table?.identifier?.name ?? ''}`;
 }
 
+type Node = PluginTransformQueryArgs['node'];
+
 class Timing implements KyselyPlugin {
   readonly started = new WeakMap<object, number>();
   statements: Statement[] = [];
   private readonly text = new WeakMap<object, string>();
+  private readonly nodes = new WeakMap<object, Node>();
+  constructor(private readonly compile?: (node: Node) => CompiledQuery) {}
   transformQuery(args: PluginTransformQueryArgs) {
     this.started.set(args.queryId, performance.now());
     this.text.set(args.queryId, label(args.node));
+    this.nodes.set(args.queryId, args.node);
     return args.node;
   }
   async transformResult(args: PluginTransformResultArgs) {
     const t = this.started.get(args.queryId);
+    const node = this.nodes.get(args.queryId);
     if (t !== undefined)
-      this.statements.push({ sql: this.text.get(args.queryId) ?? '', ms: performance.now() - t });
+      this.statements.push({
+        sql: this.text.get(args.queryId) ?? '',
+        ms: performance.now() - t,
+        compiled: this.compile && node ? this.compile(node) : undefined,
+      });
     return args.result;
   }
 }
@@ -91,10 +104,13 @@ async function main(): Promise<void> {
     await addSyntheticLetters(base, accountId, size, now);
     await syncIndex(base, accountId);
     if (process.env.NV_PROFILE_EXPLAIN && cluster) {
-      for (const line of process.env.NV_PROFILE_EXPLAIN.split('|')) {
-        const r = await sql.raw(line.replaceAll('$ACCOUNT', `'${accountId}'`)).execute(base);
-        for (const row of r.rows) console.log(Object.values(row as object).join(' '));
-      }
+      const lines = process.env.NV_PROFILE_EXPLAIN.split('|');
+      await base.connection().execute(async (c) => {
+        for (const line of lines) {
+          const r = await sql.raw(line.replaceAll('$ACCOUNT', `'${accountId}'`)).execute(c);
+          for (const row of r.rows) console.log(Object.values(row as object).join(' '));
+        }
+      });
     }
     const cpu = process.env.NV_PROFILE_CPU ? new Session() : undefined;
     if (cpu) {
@@ -102,7 +118,12 @@ async function main(): Promise<void> {
       await cpu.post('Profiler.enable');
       await cpu.post('Profiler.start');
     }
-    const timing = new Timing();
+    const slow = Number(process.env.NV_PROFILE_SLOW ?? Number.POSITIVE_INFINITY);
+    const timing = new Timing(
+      Number.isFinite(slow) && cluster
+        ? (node: Node) => base.getExecutor().compileQuery(node, createQueryId())
+        : undefined,
+    );
     const db = base.withPlugin(timing);
     for (const query of QUERIES) {
       const totals: number[] = [];
@@ -121,6 +142,20 @@ async function main(): Promise<void> {
         totals.push(performance.now() - t);
         sqlMs.push(timing.statements.reduce((s, x) => s + x.ms, 0));
         last = timing.statements;
+      }
+      for (const st of last.filter((x) => x.ms >= slow && x.compiled)) {
+        await base.connection().execute(async (c) => {
+          await sql`SET enable_seqscan = off`.execute(c);
+          await sql`SET enable_indexscan = off`.execute(c);
+          const compiled = st.compiled as CompiledQuery;
+          const r = await c.executeQuery(
+            CompiledQuery.raw(`EXPLAIN (ANALYZE, BUFFERS) ${compiled.sql}`, [...compiled.parameters]),
+          );
+          console.log(
+            `${compiled.sql.slice(0, 600)}\n${r.rows.map((x) => Object.values(x as object).join(' ')).join('\n')}`,
+          );
+          await sql`RESET ALL`.execute(c);
+        });
       }
       console.log(
         `${JSON.stringify(query)}: total ${median(totals).toFixed(1)} ms, statements ${median(sqlMs).toFixed(1)} ms (${last.length}): ${last.map((s) => `${s.sql} ${s.ms.toFixed(1)}`).join(', ')}`,
