@@ -15,7 +15,7 @@ export default defineConfig({
   use: { baseURL: `http://127.0.0.1:${port}`, trace: 'off' },
   webServer: {
     // Its own port, so it may run beside `npm start` or another run's dev server.
-    command: `npx vite --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite --config e2e/support/vite.journeys.config.ts --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     env: { VITE_NORVANE_API_BASE: BUILT_IN_SERVICE },
