@@ -69,12 +69,21 @@ describe('covered content', () => {
       expect(title.getAttribute('tabindex')).toBe('-1');
     });
 
-    it('takes the first control of a page without a title, and keeps focus the page set itself', async () => {
+    it('takes the first control of a page without a title, leaves an uncovered opener and keeps focus the page set itself', async () => {
       const plain = frame('<p>Text</p><button id="first">Weiter</button>');
       focusIntoPage(plain);
       await nextFrame();
       await nextFrame();
       expect(document.activeElement?.id).toBe('first');
+
+      // Focus on what opened the page, not covered by it, has not moved yet.
+      const opener = frame('<button id="opener">Öffnen</button>').firstElementChild as HTMLElement;
+      opener.focus();
+      const fromOpener = frame('<ion-title>Brief</ion-title>');
+      focusIntoPage(fromOpener);
+      await nextFrame();
+      await nextFrame();
+      expect(document.activeElement?.textContent).toBe('Brief');
 
       const own = frame('<ion-title style="visibility: hidden">Schlüssel</ion-title><input id="field" />');
       focusIntoPage(own);

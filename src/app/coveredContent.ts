@@ -115,21 +115,27 @@ function focusIntoNow(layer: Element): boolean {
 // Ionic keeps its elements invisible, so unfocusable, until they have drawn themselves.
 const FOCUS_TRIES = 40;
 
-/** Runs `attempt` from the next frame on until it succeeds, unless focus went somewhere meanwhile. */
-function retryFromNextFrame(layer: Element, attempt: () => boolean, now: boolean): void {
-  let tries = 0;
+/**
+ * Runs `attempt` (at once when `now`, else from the next frame on) until it succeeds, unless focus
+ * went somewhere meanwhile; focus still on `opener` has not gone anywhere.
+ */
+function retryFromNextFrame(
+  layer: Element,
+  attempt: () => boolean,
+  now: boolean,
+  opener: Element | null = null,
+): void {
+  let tries = now ? 0 : 1;
   const run = () => {
     if (!layer.isConnected || layer.closest('[inert]')) return;
     // Once the page's own code or the user has put focus somewhere, it stays there.
-    if (tries > 0 && currentFocus()) return;
+    const focus = tries > 0 ? currentFocus() : undefined;
+    if (focus && focus !== opener) return;
     if (attempt() || ++tries >= FOCUS_TRIES) return;
     requestAnimationFrame(run);
   };
   if (now) run();
-  else {
-    tries = 1;
-    requestAnimationFrame(run);
-  }
+  else requestAnimationFrame(run);
 }
 
 /**
@@ -159,6 +165,8 @@ export function focusIntoPage(page: Element): void {
       return first ? focusOn(first) : false;
     },
     false,
+    // What opened the page may be left uncovered (a control in an overlay); focus leaves it.
+    document.activeElement,
   );
 }
 
