@@ -9,6 +9,7 @@ const LONG_PRESS_MS = 500;
 export function useLongPress(onLongPress: () => void, onTap?: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const fired = useRef(false);
+  const downAt = useRef(0);
   const stop = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
@@ -29,9 +30,14 @@ export function useLongPress(onLongPress: () => void, onTap?: () => void) {
       if (e.button !== 0) return;
       fired.current = false;
       stop();
+      downAt.current = e.timeStamp;
       timer.current = setTimeout(fire, LONG_PRESS_MS);
     },
-    onPointerUp: stop,
+    // A busy phone may handle the release before the timer; the finger was down long enough all the same.
+    onPointerUp: (e: PointerEvent) => {
+      if (timer.current !== undefined && e.timeStamp - downAt.current >= LONG_PRESS_MS) fire();
+      else stop();
+    },
     onPointerLeave: stop,
     onPointerCancel: stop,
     onContextMenu: (e: MouseEvent) => {
