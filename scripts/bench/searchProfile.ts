@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     await addSyntheticLetters(base, accountId, size, now);
     await syncIndex(base, accountId);
     if (process.env.NV_PROFILE_EXPLAIN && cluster) {
-      const lines = process.env.NV_PROFILE_EXPLAIN.split('|');
+      const lines = process.env.NV_PROFILE_EXPLAIN.split('\n');
       await base.connection().execute(async (c) => {
         for (const line of lines) {
           const r = await sql.raw(line.replaceAll('$ACCOUNT', `'${accountId}'`)).execute(c);

@@ -130,13 +130,18 @@ export async function anyHoldsAll(
           true,
         )})`,
       );
-    for (const w of windows) query = query.where(sql<boolean>`(${postgresCondition(w.map(hayNeedle))})`);
+    // One expression per word: the trigram index then intersects its windows with the long words
+    // in a single scan, where a disjunction of LIKEs would leave them to be checked row by row.
+    for (const w of windows) query = query.where(sql<boolean>`search_docs.hay ~ ${anyOfTexts(w)}`);
     const row = await query.where(shortHeld).limit(1).executeTakeFirst();
     return row !== undefined;
   });
 }
 
-const hayNeedle = (text: string): Needle => ({ column: 'hay', text });
+/** A PostgreSQL expression that matches where one of the texts occurs, character for character. */
+export function anyOfTexts(texts: readonly string[]): string {
+  return `(${texts.map((t) => t.replace(/[.^$*+?()[\]{}|\\]/g, (c) => `\\${c}`)).join('|')})`;
+}
 
 /** Which of the texts (of one or two characters each) some letter of the account holds. */
 export async function pairsPresent(

@@ -181,7 +181,7 @@ forEachDatabase((getDb) => {
         .execute();
       await db
         .updateTable('letters')
-        .set({ titel: 'Wy Zaunlatte', ocr_text: 'Lieferung der Zaunlatte qz' })
+        .set({ titel: 'Wy Zaunlatte', ocr_text: 'Lieferung der Zaunlatte qz (x1|*' })
         .where('id', '=', letter.id)
         .execute();
       await syncIndex(db, accountId);
@@ -192,6 +192,11 @@ forEachDatabase((getDb) => {
         [['wy', 'qz'], true],
         [['zq'], false],
         [['qz', 'xw'], false],
+        // Characters that mean something in an expression stand for themselves.
+        [['(x'], true],
+        [['|*'], true],
+        [['(.'], false],
+        [['x.'], false],
       ] as const) {
         expect(await anyHoldsAll(idb, accountId, ['zaunlatte'], short), short.join(' ')).toBe(held);
       }
