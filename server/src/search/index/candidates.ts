@@ -250,15 +250,20 @@ export async function lettersHolding(
 }
 
 /**
+ * A LIKE over a letter's text costs about a hundred times what the planner assumes of an operator;
+ * at the default it takes reading every row of a small account as cheaper than the trigram index.
+ */
+const TEXT_TEST_COST = '0.25';
+
+/**
  * Runs an existence question on PostgreSQL with only bitmap scans allowed. With LIMIT 1 the planner
  * hopes to meet a match early in a scan of the whole account (sequentially or along its index); for
  * a text no letter holds that reads every row. The trigram indexes answer either way in a few pages.
  */
 function trigramsOnly<T>(db: IndexDb, ask: (trx: IndexDb) => Promise<T>): Promise<T> {
   return db.transaction().execute(async (trx) => {
-    await sql`SELECT set_config('enable_seqscan', 'off', true), set_config('enable_indexscan', 'off', true)`.execute(
-      trx,
-    );
+    await sql`SELECT set_config('enable_seqscan', 'off', true), set_config('enable_indexscan', 'off', true),
+      set_config('cpu_operator_cost', ${TEXT_TEST_COST}, true)`.execute(trx);
     return ask(trx);
   });
 }
