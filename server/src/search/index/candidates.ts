@@ -2,6 +2,7 @@
 // letters contain any of some texts (in store order), which vocabulary terms are near a word.
 import { sql } from 'kysely';
 import { storeOrder } from '../../letters/order';
+import type { LetterTextRow } from './keptTexts';
 import { engineOf, type IndexDb } from './tables';
 import { pairLookupable } from './texts';
 
@@ -232,12 +233,9 @@ export async function lettersHolding(
   db: IndexDb,
   accountId: string,
   ids: readonly string[],
-  candidates: { readonly needles: readonly Needle[] } | { readonly scan: Scan },
+  candidates: CandidateTexts,
 ): Promise<Set<string>> {
-  const condition = scanCondition(
-    db,
-    'scan' in candidates ? candidates.scan : { every: [], some: candidates.needles },
-  );
+  const condition = holdingCondition(db, candidates);
   if (condition === undefined || ids.length === 0) return new Set();
   const rows = await db
     .selectFrom('search_docs')
@@ -247,6 +245,38 @@ export async function lettersHolding(
     .where(condition)
     .execute();
   return new Set(rows.map((r) => r.letter_id));
+}
+
+/** The same letters as `lettersHolding`, with their texts, in one statement. */
+export async function lettersHoldingWithTexts(
+  db: IndexDb,
+  accountId: string,
+  ids: readonly string[],
+  candidates: CandidateTexts,
+): Promise<LetterTextRow[]> {
+  const condition = holdingCondition(db, candidates);
+  if (condition === undefined || ids.length === 0) return [];
+  return db
+    .selectFrom('search_docs')
+    .innerJoin('letters', 'letters.id', 'search_docs.letter_id')
+    .select([
+      'letters.id',
+      'letters.titel',
+      'letters.absender',
+      'letters.kurzfassung',
+      'letters.ocr_text',
+      'letters.kennungen',
+    ])
+    .where('search_docs.account_id', '=', accountId)
+    .where('search_docs.letter_id', 'in', ids)
+    .where(condition)
+    .execute();
+}
+
+export type CandidateTexts = { readonly needles: readonly Needle[] } | { readonly scan: Scan };
+
+function holdingCondition(db: IndexDb, candidates: CandidateTexts) {
+  return scanCondition(db, 'scan' in candidates ? candidates.scan : { every: [], some: candidates.needles });
 }
 
 /**

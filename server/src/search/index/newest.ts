@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import { _fuzzyContainsPieces, _wordPieces } from '../../../../domain/search/match';
 import type { Database } from '../../db/schema';
-import { lettersHolding } from './candidates';
+import { lettersHolding, lettersHoldingWithTexts } from './candidates';
 import { type Collector, plainRank, rankPages } from './collect';
 import type { TextStore } from './keptTexts';
 import { idsInStoreOrder, pages } from './pages';
@@ -46,11 +46,14 @@ export async function rankNewest(
   const looked: string[] = [];
   const held = new Set<string>();
   const collector = await rankPages(
-    pages(db, accountId, newest, store, Number.POSITIVE_INFINITY, async (ids) => {
+    pages(db, accountId, newest, store, Number.POSITIVE_INFINITY, async (ids, withTexts) => {
       looked.push(...ids);
-      const found = await lettersHolding(idb, accountId, ids, texts(candidates));
+      const rows = withTexts ? await lettersHoldingWithTexts(idb, accountId, ids, texts(candidates)) : [];
+      const found = withTexts
+        ? new Set(rows.map((r) => r.id))
+        : await lettersHolding(idb, accountId, ids, texts(candidates));
       for (const id of found) held.add(id);
-      return found;
+      return { held: found, rows };
     }),
     plainRank(query),
     plan.ceiling,

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { SearchableLetter } from '../../../../domain/search/rank';
 import type { Database } from '../../db/schema';
 import { storeOrder } from '../../letters/order';
-import { TEXT_COLUMNS, type TextStore, textsOf } from './keptTexts';
+import { type LetterTextRow, TEXT_COLUMNS, type TextStore, textsOf } from './keptTexts';
 
 /** Letters ranked in the first page; each further page is twice the one before, up to MAX_PAGE. */
 export const FIRST_PAGE = 100;
@@ -52,8 +52,14 @@ export async function textsFor(
   return out;
 }
 
-/** Of a page's letters, those that can match at all; the others are left unread and unranked. */
-export type Holders = (ids: readonly string[]) => Promise<ReadonlySet<string>>;
+/**
+ * Of a page's letters, those that can match at all; the others are left unread and unranked. With
+ * `withTexts`, also the texts of those letters, read in the same statement.
+ */
+export type Holders = (
+  ids: readonly string[],
+  withTexts: boolean,
+) => Promise<{ readonly held: ReadonlySet<string>; readonly rows: readonly LetterTextRow[] }>;
 
 /**
  * Pages of letters in store order, growing: all of the account's (up to `limit`), or the named
@@ -76,8 +82,15 @@ export async function* pages(
         ? (await idsInStoreOrder(db, accountId).limit(size).offset(offset).execute()).map((r) => r.id)
         : ids.slice(offset, offset + size);
     if (all.length === 0) return;
-    const held = holders && (await holders(all));
-    const part = held ? all.filter((id) => held.has(id)) : all;
+    // Texts some of which are not kept come with the test, which saves a statement per page.
+    const found =
+      holders &&
+      (await holders(
+        all,
+        all.some((id) => store.get(id) === undefined),
+      ));
+    for (const row of found?.rows ?? []) store.set(row.id, textsOf(row));
+    const part = found ? all.filter((id) => found.held.has(id)) : all;
     const texts = await textsFor(db, accountId, part, store);
     const page: Ranked[] = [];
     for (const id of part) {
