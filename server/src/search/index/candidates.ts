@@ -291,10 +291,19 @@ const TEXT_TEST_COST = '0.25';
  * a text no letter holds that reads every row. The trigram indexes answer either way in a few pages.
  */
 function trigramsOnly<T>(db: IndexDb, ask: (trx: IndexDb) => Promise<T>): Promise<T> {
-  return db.transaction().execute(async (trx) => {
-    await sql`SELECT set_config('enable_seqscan', 'off', true), set_config('enable_indexscan', 'off', true),
-      set_config('cpu_operator_cost', ${TEXT_TEST_COST}, true)`.execute(trx);
-    return ask(trx);
+  return db.connection().execute(async (c) => {
+    try {
+      // Without parameters this goes as one simple query: the settings cost no round trip of their own.
+      await sql
+        .raw(
+          `BEGIN; SELECT set_config('enable_seqscan', 'off', true), set_config('enable_indexscan', 'off', true), set_config('cpu_operator_cost', '${TEXT_TEST_COST}', true)`,
+        )
+        .execute(c);
+      return await ask(c);
+    } finally {
+      // After a failed question this ends the transaction as a rollback.
+      await sql.raw('COMMIT').execute(c);
+    }
   });
 }
 
