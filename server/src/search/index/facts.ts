@@ -32,13 +32,12 @@ export class IndexFacts {
   }
 }
 
-/** No memory: every question goes to the database (tests that compare with and without). */
+/**
+ * Nothing from earlier searches: every question goes to the database, once per search (to compare
+ * with and without, and while the generation is unknown).
+ */
 export function forgetfulFacts(): IndexFacts {
-  return new (class extends IndexFacts {
-    override remember<T>(_key: string, ask: () => Promise<T>): Promise<T> {
-      return ask();
-    }
-  })(new Map());
+  return new IndexFacts(new Map());
 }
 
 export async function generationOf(db: IndexDb, accountId: string): Promise<number> {

@@ -105,7 +105,8 @@ export async function planPlain(
     n.length === 0
       ? Promise.resolve(false)
       : facts.remember(
-          key(['has', String(all), ...n.flatMap((x) => [x.column, x.text])]),
+          // For one text, every and any are the same question.
+          key(['has', String(all && n.length > 1), ...n.flatMap((x) => [x.column, x.text])]),
           async () => (await newestHold(n, all)) || anyContains(db, accountId, n, all),
         );
   // Short texts are looked up among the account's pairs; one no letter holds decides at once.

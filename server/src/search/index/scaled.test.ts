@@ -56,7 +56,7 @@ function hits(answer: SearchResponse) {
 const indexed = (db: Kysely<Database>, accountId: string, query: string) =>
   scaledSearch(db, accountId, { query, expressions, budgetMs: 5000 });
 
-/** Every question about the index asked of the database, none answered from memory. */
+/** Every question about the index asked of the database, none answered from what earlier searches kept. */
 const uncached = (db: Kysely<Database>, accountId: string, query: string) =>
   scaledSearch(db, accountId, { query, expressions, budgetMs: 5000, forget: true });
 
