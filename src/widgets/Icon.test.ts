@@ -10,7 +10,12 @@ function innerMarkup(dataUrl: string): string {
 
 function serialise(parts: ReturnType<typeof parseIcon>['parts']): string {
   return parts
-    .map((p) => `<${p.tag} ${Object.entries(p.attrs).map(([k, v]) => `${k}='${v}'`).join(' ')}/>`)
+    .map(
+      (p) =>
+        `<${p.tag} ${Object.entries(p.attrs)
+          .map(([k, v]) => `${k}='${v}'`)
+          .join(' ')}/>`,
+    )
     .join('');
 }
 
