@@ -3,7 +3,7 @@
 // parts (with finer trace categories) and, unless cold, the functions of the longest tasks.
 //
 //   npx tsx scripts/bench/start/profile.ts --app-dist <built app> [--kind demo|first|blank]
-//       [--cold] [--top 30] [--task-ms 30] [--long-ms 150]
+//       [--cold] [--resources] [--top 30] [--task-ms 30] [--long-ms 150]
 //
 // --cold traces the page's first renderer as the bench starts it, without a CPU profile; without
 // it a same-origin page is opened first, which makes the first layout's font work larger than in
@@ -26,7 +26,7 @@ interface TraceEvent {
   readonly dur?: number;
   readonly ts: number;
   readonly tid: number;
-  readonly args?: { name?: string };
+  readonly args?: { name?: string; data?: { requestId?: string; url?: string } };
 }
 interface ProfileNode {
   readonly id: number;
@@ -126,6 +126,28 @@ try {
         .toFixed(0)
         .padStart(6)} ${ms(task.dur).toFixed(0).padStart(5)}  ${parts.join(', ')}`,
     );
+  }
+
+  if (process.argv.includes('--resources')) {
+    // Each fetch of the page: when it was asked for and when its last byte was there.
+    const sent = new Map<string, { url: string; at: number }>();
+    console.log('## fetches: asked (ms after the HTML began parsing) → done, file');
+    for (const e of trace) {
+      const data = e.args?.data;
+      if (e.name === 'ResourceSendRequest' && data?.requestId && data.url?.startsWith(app.url))
+        sent.set(data.requestId, { url: data.url, at: e.ts });
+      if (e.name === 'ResourceFinish' && data?.requestId) {
+        const s = sent.get(data.requestId);
+        if (s)
+          console.log(
+            `${ms(s.at - origin)
+              .toFixed(0)
+              .padStart(6)} → ${ms(e.ts - origin)
+              .toFixed(0)
+              .padStart(5)}  ${s.url.replace(/^.*\//, '')}`,
+          );
+      }
+    }
   }
 
   const byName = new Map<string, number>();
