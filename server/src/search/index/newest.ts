@@ -1,11 +1,13 @@
 // The newest letters, ranked before the index is asked: a common query is answered from them
 // alone. Of those, only the letters holding one of the candidate texts are read and ranked, tested
 // on their stored texts; the others cannot match.
+import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { _fuzzyContainsPieces, _wordPieces } from '../../../../domain/search/match';
 import type { Database } from '../../db/schema';
 import { lettersHolding, lettersHoldingWithTexts } from './candidates';
 import { type Collector, plainRank, rankPages } from './collect';
+import type { IndexFacts } from './facts';
 import type { TextStore } from './keptTexts';
 import { idsInStoreOrder, pages } from './pages';
 import type { Candidates, PlainPlan } from './plan';
@@ -37,6 +39,7 @@ export async function rankNewest(
   plan: PlainPlan,
   store: TextStore,
   newest: readonly string[],
+  facts: IndexFacts,
 ): Promise<Collector> {
   const idb = indexDb(db);
   const candidates = plan.candidates(plan.onlyFuzzy ? await plan.near() : []);
@@ -61,7 +64,12 @@ export async function rankNewest(
   if (collector.full(plan.ceiling) && plan.fuzzy && !plan.onlyFuzzy) {
     // The answer stands: a match by a typing error alone scores below every other. Such letters
     // among those looked at still count in the total, as when every one of them is ranked.
-    collector.add([], await typingErrorMatches(idb, accountId, plan, looked, held));
+    // Kept under the letters looked at, which a removal changes without a new generation.
+    const key = JSON.stringify(['typos', query, hashOf(looked)]);
+    collector.add(
+      [],
+      await facts.remember(key, () => typingErrorMatches(idb, accountId, plan, looked, held)),
+    );
   }
   return collector;
 }
@@ -72,6 +80,10 @@ export async function rankNewest(
  * one edit from one of its word pieces, tested as the scoring's tolerant match tests it, on the
  * stored lower-case text.
  */
+function hashOf(ids: readonly string[]): string {
+  return createHash('sha256').update(ids.join(' ')).digest('base64');
+}
+
 async function typingErrorMatches(
   idb: IndexDb,
   accountId: string,

@@ -162,18 +162,11 @@ export async function scaledSearch(
   }
 
   const newest = newestIds(db, accountId);
-  const plan = current
-    ? await planPlain(
-        idb,
-        accountId,
-        query,
-        generation === undefined ? forgetfulFacts() : factsAt(accountId, generation),
-        newest,
-      )
-    : unindexedPlan(query);
+  const facts = generation === undefined ? forgetfulFacts() : factsAt(accountId, generation);
+  const plan = current ? await planPlain(idb, accountId, query, facts, newest) : unindexedPlan(query);
   if (plan.ceiling === 0) return answer(db, accountId, [], async (source) => searchLetters(source, query), 0);
   // A common query is answered from the newest letters alone.
-  let collector = await rankNewest(db, accountId, query, plan, store, await newest());
+  let collector = await rankNewest(db, accountId, query, plan, store, await newest(), facts);
   if (!collector.full(plan.ceiling)) {
     const ranked = async (near: readonly string[]) => {
       const ids = await candidateIds(idb, accountId, plan.candidates(near));
