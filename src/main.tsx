@@ -1,3 +1,5 @@
+// First: it starts opening the database before the rest is evaluated.
+import './warmStorage';
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from './app/ionic';
 import '@ionic/react/css/core.css';
