@@ -15,7 +15,7 @@
  */
 
 import { archive, archiveOutline } from 'ionicons/icons';
-import { type MouseEvent, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
 import type { AppStrings } from '../l10n/strings';
 import type { DocumentSummary } from '../models';
 import type { Haptics } from '../platform/device';
@@ -66,7 +66,18 @@ function useLongPressTooltip() {
     },
     [],
   );
-  const cancel = () => clearTimeout(pressTimer.current);
+  const downAt = useRef(0);
+  const cancel = () => {
+    clearTimeout(pressTimer.current);
+    pressTimer.current = undefined;
+  };
+  const showTip = () => {
+    pressTimer.current = undefined;
+    swallowClick.current = true;
+    setShown(true);
+    clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => setShown(false), TOOLTIP_SHOWN_MS);
+  };
   return {
     shown,
     /** True once for the click that ends a long press. */
@@ -76,17 +87,18 @@ function useLongPressTooltip() {
       return swallow;
     },
     handlers: {
-      onPointerDown: () => {
+      onPointerDown: (e: PointerEvent) => {
         swallowClick.current = false;
         cancel();
-        pressTimer.current = setTimeout(() => {
-          swallowClick.current = true;
-          setShown(true);
-          clearTimeout(hideTimer.current);
-          hideTimer.current = setTimeout(() => setShown(false), TOOLTIP_SHOWN_MS);
-        }, LONG_PRESS_MS);
+        downAt.current = e.timeStamp;
+        pressTimer.current = setTimeout(showTip, LONG_PRESS_MS);
       },
-      onPointerUp: cancel,
+      // A busy phone may handle the release before the timer; the finger was down long enough all the same.
+      onPointerUp: (e: PointerEvent) => {
+        const held = pressTimer.current !== undefined && e.timeStamp - downAt.current >= LONG_PRESS_MS;
+        cancel();
+        if (held) showTip();
+      },
       onPointerLeave: cancel,
       onPointerCancel: cancel,
       onContextMenu: (e: MouseEvent) => e.preventDefault(),

@@ -158,6 +158,22 @@ describe('ZipTossButton in a row', () => {
     expect(controller.zipBasket.count).toBe(1);
   });
 
+  it('a long press whose release a busy page handles before the press timer still shows the tooltip', async () => {
+    const controller = new AppController(createFakePlatform());
+    const screen = await render(<RowWithBasket controller={controller} doc={letter()} />);
+    const button = screen.getByTestId('zip_toss_d1').element() as HTMLButtonElement;
+    button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    // The page's thread is busy for the whole press: no timer can run before the release.
+    const end = performance.now() + 650;
+    while (performance.now() < end) {
+      // spin
+    }
+    button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    button.click();
+    await expect.element(screen.getByRole('tooltip')).toHaveTextContent('In ZIP-Box legen');
+    expect(controller.zipBasket.count).toBe(0);
+  });
+
   it('speaks English tooltips in English', async () => {
     const controller = new AppController(createFakePlatform());
     await controller.setLocale('en');
