@@ -3,7 +3,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
 import { letterPdf } from './fixtures/letterPdf';
-import { enterDemo, selectTab, startFresh, visible } from './helpers';
+import { enterDemo, longPress, selectTab, startFresh, visible } from './helpers';
 
 const s = AppStrings.of('de');
 const pressBack = () => document.dispatchEvent(new Event('backbutton'));
@@ -231,14 +231,7 @@ test('the tutorial replay takes focus and gives it back to its tile; the connect
   await expect.poll(async () => (await focused(page)).within).toBe('replay_tutorial_tile');
 
   // Opened by a long press on the sign-out tile.
-  const tile = visible(page).getByTestId('sign_out_tile');
-  await tile.scrollIntoViewIfNeeded();
-  const box = await tile.boundingBox();
-  if (!box) throw new Error('sign_out_tile is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await longPress(page, visible(page).getByTestId('sign_out_tile'));
   await expect(page.getByRole('dialog', { name: s.serverModeTitle })).toBeVisible();
   expect(await isInert(page, 'home_shell')).toBe(true);
 });

@@ -1,19 +1,8 @@
 import type { Page } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
 import { letterPdf } from './fixtures/letterPdf';
-import { dialog, enterDemo, field, signInToService, snack, visible } from './helpers';
+import { dialog, enterDemo, field, longPress, signInToService, snack, visible } from './helpers';
 import { expect, test } from './support/fixture';
-
-async function longPress(page: Page, testId: string): Promise<void> {
-  const target = visible(page).getByTestId(testId);
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 const recentTitles = (page: Page) =>
   visible(page).getByTestId('recent_section').locator('.nv-doc-row__title');
@@ -28,7 +17,7 @@ test('a service address applied from the demo sends nothing signed out but the p
     await page.getByTestId(`tab_${tab}`).click();
     await expect(page.getByTestId(`tab_page_${tab}`)).toBeVisible();
   }
-  await longPress(page, 'sign_out_tile');
+  await longPress(page, visible(page).getByTestId('sign_out_tile'));
   await dialog(page).getByTestId('demo_mode_switch').click();
   await dialog(page).getByTestId('server_url_input').fill(network.url);
   await dialog(page).getByTestId('connection_apply_btn').click();

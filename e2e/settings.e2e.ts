@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AppStrings } from '../src/l10n/strings';
-import { dialog, enterDemo, field, type Locale, shot, snack, visible } from './helpers';
+import { dialog, enterDemo, field, type Locale, longPress, shot, snack, visible } from './helpers';
 import { BUILT_IN_SERVICE } from './support/devServer';
 import { test as serviceTest } from './support/fixture';
 
@@ -13,18 +13,6 @@ async function openTab(page: Page, tabId: string, ready: Locator): Promise<void>
 async function demoSettings(page: Page, locale: Locale): Promise<void> {
   await enterDemo(page, { locale });
   await openTab(page, 'tab_more', visible(page).getByTestId('copy_einwurf_btn'));
-}
-
-/** Holds the pointer on an element long enough to count as a long press. */
-async function longPress(page: Page, testId: string): Promise<void> {
-  const target = visible(page).getByTestId(testId);
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
@@ -146,14 +134,14 @@ serviceTest.describe('connection dialog', () => {
     await demoSettings(page, 'de');
 
     // A long press opens the dialog; its release is not also a tap (which would sign out).
-    await longPress(page, 'sign_out_tile');
+    await longPress(page, visible(page).getByTestId('sign_out_tile'));
     await expect(dialog(page)).toContainText(s.serverModeTitle);
     await dialog(page).getByTestId('connection_cancel_btn').click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByTestId('signin_view')).toHaveCount(0);
     await expect(visible(page).getByTestId('demo_banner')).toBeVisible();
 
-    await longPress(page, 'sign_out_tile');
+    await longPress(page, visible(page).getByTestId('sign_out_tile'));
     await expect(dialog(page)).toContainText(s.serverModeTitle);
     await expect(dialog(page)).toContainText(s.demoModeSwitch);
     await expect(dialog(page).getByTestId('server_url_input')).toHaveCount(0);
@@ -176,13 +164,13 @@ serviceTest.describe('connection dialog', () => {
     await expect(visible(page).getByTestId('sign_out_tile')).toContainText(cleo.email);
     await expect(visible(page).getByTestId('demo_banner')).toHaveCount(0);
 
-    await longPress(page, 'settings_footer');
+    await longPress(page, visible(page).getByTestId('settings_footer'));
     await expect(dialog(page).getByTestId('server_url_input')).toHaveValue(network.url);
     await dialog(page).getByTestId('connection_cancel_btn').click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(visible(page).getByTestId('sign_out_tile')).toContainText(cleo.email);
 
-    await longPress(page, 'settings_footer');
+    await longPress(page, visible(page).getByTestId('settings_footer'));
     await dialog(page).getByTestId('demo_mode_switch').click();
     await dialog(page).getByTestId('connection_apply_btn').click();
     await expect(visible(page).getByTestId('demo_banner')).toBeVisible();
