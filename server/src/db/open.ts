@@ -48,15 +48,36 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
 
+const BUSY_WAIT_MS = 5000;
+
+/**
+ * Switching a fresh file to WAL needs it alone, and SQLite answers "busy" at once, without its busy
+ * handler, while another process is opening the same file; so the switch is tried again for as long
+ * as any other statement would wait.
+ */
+function switchToWal(sqlite: BetterSqlite3.Database): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  const until = Date.now() + BUSY_WAIT_MS;
+  for (let wait = 5; ; wait = Math.min(wait * 2, 100)) {
+    try {
+      sqlite.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      const busy = (error as { code?: unknown }).code === 'SQLITE_BUSY';
+      if (!busy || Date.now() >= until) throw error;
+      Atomics.wait(pause, 0, 0, wait);
+    }
+  }
+}
+
 function openSqlite(file: string): Kysely<Database> {
-  const sqlite = new BetterSqlite3(file);
-  sqlite.pragma('journal_mode = WAL');
+  const sqlite = new BetterSqlite3(file, { timeout: BUSY_WAIT_MS });
+  switchToWal(sqlite);
   // FULL syncs the WAL at every commit: an answered write survives a crash of the machine, not
   // only of the process (NORMAL would already survive kill -9). Files are fsynced too, so both
   // halves of a letter are equally durable.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: cachingStatements(sqlite) }),
     plugins: [new SqliteRowLockPlugin()],
