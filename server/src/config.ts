@@ -73,10 +73,10 @@ export class ConfigError extends Error {
   }
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
+export type Env = Readonly<Record<string, string | undefined>>;
 
-/** Reads and checks every setting; throws one ConfigError listing all problems. */
-export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+/** Reads settings from `env` and collects what is wrong with them, so one error can list all. */
+export function envReader(env: Env) {
   const problems: string[] = [];
   const text = (name: string): string | undefined => {
     const value = env[name]?.trim();
@@ -91,6 +91,17 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     }
     return Number(raw);
   };
+  const host = (name: string, fallback: string): string => {
+    const value = text(name) ?? fallback;
+    if (/\s|\//.test(value)) problems.push(`${name} "${value}" is not a host name or address.`);
+    return value;
+  };
+  return { problems, text, int, host };
+}
+
+/** Reads and checks every setting; throws one ConfigError listing all problems. */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const { problems, text, int, host: hostSetting } = envReader(env);
 
   const dataDir = path.resolve(cwd, text('NORVANE_DATA') ?? './data');
   const databaseUrl = text('NORVANE_DATABASE_URL');
@@ -129,8 +140,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (!LOG_LEVELS.includes(level))
     problems.push(`NORVANE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
 
-  const host = text('NORVANE_HOST') ?? '127.0.0.1';
-  if (/\s|\//.test(host)) problems.push(`NORVANE_HOST "${host}" is not a host name or address.`);
+  const host = hostSetting('NORVANE_HOST', '127.0.0.1');
 
   // NORVANE_MAILIN_DOMAIN is the earlier name, still read when the new one is unset.
   const mailInDomain = (

@@ -1,5 +1,5 @@
 // Settings of the mail intake, from environment variables like the service's own; checked at start.
-import { ConfigError } from '../config';
+import { ConfigError, type Env, envReader } from '../config';
 
 export interface MailInSettings {
   /** undefined: no intake. 0: any free port (tests). */
@@ -15,28 +15,12 @@ export interface MailInSettings {
   readonly retrySeconds: number;
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
-
 const MIB = 1024 * 1024;
 
 export function loadMailInSettings(env: Env, defaultHost: string): MailInSettings {
-  const problems: string[] = [];
-  const text = (name: string): string | undefined => {
-    const value = env[name]?.trim();
-    return value === undefined || value === '' ? undefined : value;
-  };
-  const int = (name: string, fallback: number, min: number, max: number): number => {
-    const raw = text(name);
-    if (raw === undefined) return fallback;
-    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${raw}".`);
-      return fallback;
-    }
-    return Number(raw);
-  };
+  const { problems, text, int, host: hostSetting } = envReader(env);
   const port = text('NORVANE_SMTP_PORT') === undefined ? undefined : int('NORVANE_SMTP_PORT', 0, 0, 65535);
-  const host = text('NORVANE_SMTP_HOST') ?? defaultHost;
-  if (/\s|\//.test(host)) problems.push(`NORVANE_SMTP_HOST "${host}" is not a host name or address.`);
+  const host = hostSetting('NORVANE_SMTP_HOST', defaultHost);
   const settings: MailInSettings = {
     port,
     host,
