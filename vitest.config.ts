@@ -1,9 +1,23 @@
+import { createServer } from 'node:net';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import type { BrowserCommand } from 'vitest/node';
 import { findChromium } from './scripts/chromium.mjs';
 
 const browserProject = process.env.NV_BROWSER === '1';
+
+// A port the OS just handed out and took back: nothing listens there, so a connection is refused.
+const closedPort: BrowserCommand<[]> = () =>
+  new Promise<number>((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
 
 export default defineConfig({
   plugins: [react()],
@@ -78,6 +92,7 @@ export default defineConfig({
                 })
               : playwright(),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            commands: { closedPort },
           },
         },
       },
