@@ -1,22 +1,8 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { _buildSimpleZip, type ExportLetter } from './exportLayout';
 import { _buildMinimalPdf } from './pdf';
-
-const dir = mkdtempSync(join(tmpdir(), 'nv-zip-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-function unzipTool(args: string[], archive: Uint8Array, cwd = dir) {
-  const path = join(dir, `a${Math.random().toString(36).slice(2)}.zip`);
-  writeFileSync(path, archive);
-  const result = spawnSync('unzip', [...args, path], { cwd, encoding: 'utf8' });
-  if (result.error) throw new Error('unzip is not installed; install it with: sudo apt-get install unzip');
-  return result;
-}
+import { unzipArchive } from './unzipTool';
 
 function letter(overrides: Partial<ExportLetter> = {}): ExportLetter {
   return {
@@ -68,7 +54,7 @@ describe('_buildSimpleZip', () => {
     );
     const l = letters[0];
     expect(read['strom.pdf']).toEqual(_buildMinimalPdf(`${l.titel}\n${l.absender}\n${l.ocr_text}`));
-    expect(unzipTool(['-t'], _buildSimpleZip(letters)).status).toBe(0);
+    expect(unzipArchive(['-t'], _buildSimpleZip(letters)).status).toBe(0);
   });
 
   it.each<[string, string[], string[]]>([

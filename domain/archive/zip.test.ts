@@ -1,24 +1,16 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
+import { unzipArchive } from './unzipTool';
 import { _encodeStoredZip, _safeEntryName, _u16, _u32 } from './zip';
 
 const dir = mkdtempSync(join(tmpdir(), 'nv-zip-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const utf8 = (s: string) => new TextEncoder().encode(s);
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
-
-function unzipTool(args: string[], archive: Uint8Array, cwd = dir) {
-  const path = join(dir, `a${Math.random().toString(36).slice(2)}.zip`);
-  writeFileSync(path, archive);
-  const result = spawnSync('unzip', [...args, path], { cwd, encoding: 'utf8' });
-  if (result.error) throw new Error('unzip is not installed; install it with: sudo apt-get install unzip');
-  return result;
-}
 
 describe('_u16 / _u32', () => {
   it.each([
@@ -60,7 +52,7 @@ describe('_encodeStoredZip', () => {
     const read = unzipSync(zip);
     expect(Object.keys(read)).toEqual(['eins.txt', 'leer.bin', 'gross.bin']);
     expect(Buffer.from(read['gross.bin']).equals(Buffer.from(big))).toBe(true);
-    const test = unzipTool(['-t'], zip);
+    const test = unzipArchive(['-t'], zip);
     expect(test.stdout).toMatch(/No errors detected/);
     expect(test.status).toBe(0);
   });
@@ -95,7 +87,7 @@ describe('_encodeStoredZip', () => {
       ]),
     );
     expect(Object.keys(unzipSync(zip))).toEqual(['boese.pdf', 'passwd.pdf', 'win.pdf', 'normal.pdf']);
-    const result = unzipTool(['-o', '-q'], zip, target);
+    const result = unzipArchive(['-o', '-q'], zip, target);
     expect(result.status).toBe(0);
     expect(readdirSync(target).sort()).toEqual(['boese.pdf', 'normal.pdf', 'passwd.pdf', 'win.pdf']);
   });

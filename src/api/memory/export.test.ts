@@ -1,21 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { unzipArchive } from '../../../domain/archive/unzipTool';
 import { MemoryBoxApi } from './memoryBoxApi';
-
-const dir = mkdtempSync(join(tmpdir(), 'nv-zip-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-function unzipTool(args: string[], archive: Uint8Array, cwd = dir) {
-  const path = join(dir, `a${Math.random().toString(36).slice(2)}.zip`);
-  writeFileSync(path, archive);
-  const result = spawnSync('unzip', [...args, path], { cwd, encoding: 'utf8' });
-  if (result.error) throw new Error('unzip is not installed; install it with: sudo apt-get install unzip');
-  return result;
-}
 
 describe('export of a fresh demo store', () => {
   it('holds the 9 entries in order, every CRC right, with the seed letters listed', async () => {
@@ -32,7 +18,7 @@ describe('export of a fresh demo store', () => {
       'apotheke_quittung.pdf',
       'telekom_2026_10.pdf',
     ]);
-    const test = unzipTool(['-t'], zip);
+    const test = unzipArchive(['-t'], zip);
     expect(test.status).toBe(0);
     expect(test.stdout.match(/ OK$/gm)).toHaveLength(9);
 
