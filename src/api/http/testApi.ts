@@ -5,11 +5,11 @@ import { ServiceProcess } from '../../../server/test/process/harness';
 import { HttpBoxApi } from './httpBoxApi';
 import { TestServer } from './testServer';
 
-/** Starts a fresh server before each test and closes it after; read `.server` inside a test. */
-export function serverPerTest(): { readonly server: TestServer } {
+/** A server from `start` before each test, closed after it; `.server` is the current one. */
+function freshServerEachTest(start: () => Promise<TestServer>): { readonly server: TestServer } {
   let current: TestServer | undefined;
   beforeEach(async () => {
-    current = await TestServer.start();
+    current = await start();
   });
   afterEach(async () => {
     await current?.close();
@@ -23,33 +23,27 @@ export function serverPerTest(): { readonly server: TestServer } {
   };
 }
 
+/** Starts a fresh server before each test and closes it after; read `.server` inside a test. */
+export function serverPerTest(): { readonly server: TestServer } {
+  return freshServerEachTest(() => TestServer.start());
+}
+
 /**
  * The real service, started once for the calling file, behind a fresh test server for each test
  * that passes on whatever it is not told to answer itself; read `.server` inside a test.
  */
 export function servicePerFile(): { readonly server: TestServer } {
   let service: ServiceProcess | undefined;
-  let current: TestServer | undefined;
   beforeAll(async () => {
     service = await ServiceProcess.start();
   }, 60_000);
   afterAll(async () => {
     await service?.dispose();
   });
-  beforeEach(async () => {
+  return freshServerEachTest(() => {
     if (!service) throw new Error('the service did not start');
-    current = await TestServer.start({ upstream: service.url });
+    return TestServer.start({ upstream: service.url });
   });
-  afterEach(async () => {
-    await current?.close();
-    current = undefined;
-  });
-  return {
-    get server(): TestServer {
-      if (!current) throw new Error('the test server runs only inside a test');
-      return current;
-    },
-  };
 }
 
 /** An API with a short time limit whose token reports are collected in `tokens`. */
