@@ -1,23 +1,14 @@
-import { createServer } from 'node:net';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
 import { findChromium } from './scripts/chromium.mjs';
+import { freePort } from './scripts/freePort';
 
 const browserProject = process.env.NV_BROWSER === '1';
 
-// A port the OS just handed out and took back: nothing listens there, so a connection is refused.
-const closedPort: BrowserCommand<[]> = () =>
-  new Promise<number>((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
+// Nothing listens on a port just handed out and taken back, so a connection there is refused.
+const closedPort: BrowserCommand<[]> = () => freePort();
 
 export default defineConfig({
   plugins: [react()],
