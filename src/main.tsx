@@ -1,6 +1,5 @@
-// First: it starts opening the database before the rest is evaluated.
-import './warmStorage';
-import { Capacitor } from '@capacitor/core';
+// First: it starts opening the database and fetching code before the rest is evaluated.
+import './startEarly';
 import { setupIonicReact } from './app/ionic';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -10,7 +9,8 @@ import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 import './theme/textSize.css';
 import { createRoot } from 'react-dom/client';
-import { NorvaneApp, startUp } from './app/NorvaneApp';
+import { firstScreenReady, NorvaneApp } from './app/NorvaneApp';
+import { hostInstalled } from './startEarly';
 import { AppController } from './state/appController';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -23,20 +23,13 @@ if ('fonts' in document) {
 }
 
 async function start(): Promise<void> {
-  // A stand-in for the Android host in development builds only; release builds leave it out.
-  if (import.meta.env.DEV || import.meta.env.VITE_NV_FAKE_HOST === '1') {
-    const { installDevHost } = await import('./platform/devHost');
-    installDevHost();
-  } else if (!Capacitor.isNativePlatform()) {
-    const { installWebApp } = await import('./platform/web/installWebApp');
-    installWebApp();
-  }
+  await hostInstalled;
   // The one controller of this run.
   const controller = new AppController();
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
-  // The stored settings are read while React draws the first frame.
-  startUp(controller);
+  // index.html's spinner shows until then; React's first commit replaces it with the first screen.
+  await firstScreenReady(controller);
   createRoot(root).render(<NorvaneApp controller={controller} />);
 }
 

@@ -6,24 +6,53 @@ import { createFakePlatform } from '../platform/fakePlatform';
 import { AppController } from '../state/appController';
 import { overrideState } from '../test/controllerState';
 import { setupIonicForTests } from '../test/renderInApp';
-import { NorvaneApp } from './NorvaneApp';
+import { firstScreenReady, NorvaneApp } from './NorvaneApp';
+import { screenCode } from './screenCode';
 
 setupIonicForTests();
 
+/** Every start-up spinner element the page shows while `run` runs. */
+async function spinnersDuring(run: () => Promise<void>): Promise<Set<Element>> {
+  const spinners = new Set<Element>();
+  const watch = new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[data-testid="app_progress"]')) spinners.add(el);
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
+  try {
+    await run();
+  } finally {
+    watch.disconnect();
+  }
+  return spinners;
+}
+
 describe('NorvaneApp', () => {
-  // First in the file: the home shell's code must not be loaded yet.
+  // First in the file: the onboarding's code must not be loaded yet.
+  it('draws the first screen in its first render once firstScreenReady has settled, and remembers it', async () => {
+    localStorage.removeItem('nv_first_screen');
+    const controller = new AppController(createFakePlatform({ locale: 'de-DE' }));
+    expect(screenCode.onboarding).toBeUndefined();
+    await firstScreenReady(controller);
+    expect(controller.ready).toBe(true);
+    expect(screenCode.onboarding).toBeDefined();
+    const spinners = await spinnersDuring(async () => {
+      await render(<NorvaneApp controller={controller} />);
+      await expect.element(page.getByTestId('tutorial_view')).toBeVisible();
+    });
+    expect(spinners.size).toBe(0);
+    expect(localStorage.getItem('nv_first_screen')).toBe('onboarding');
+    localStorage.removeItem('nv_first_screen');
+  });
+
+  // Before any other test here renders it: the home shell's code must not be loaded yet.
   it('keeps the one start-up spinner until the home shell is there, with no loading view between', async () => {
     const platform = createFakePlatform({ locale: 'de-DE' });
     platform.preferences.values.set('nvp_demo_mode', true);
     platform.preferences.values.set('nvp_onboarding_done', true);
-    const spinners = new Set<Element>();
-    const watch = new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-testid="app_progress"]')) spinners.add(el);
+    const spinners = await spinnersDuring(async () => {
+      await render(<NorvaneApp controller={new AppController(platform)} />);
+      await expect.element(page.getByTestId('home_shell')).toBeVisible();
     });
-    watch.observe(document.body, { childList: true, subtree: true });
-    await render(<NorvaneApp controller={new AppController(platform)} />);
-    await expect.element(page.getByTestId('home_shell')).toBeVisible();
-    watch.disconnect();
     expect(spinners.size).toBe(1);
     expect(document.querySelector('[data-testid="app_progress"]')).toBeNull();
   });

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import type { AppStrings } from '../l10n/strings';
 import type { AppController } from '../state/appController';
 import { AppProvider, type Navigator, useAppState, useController, useNavigator } from './appContext';
+import { rememberFirstScreen } from './firstScreenHint';
 import { IonApp, IonButton, IonContent, IonPage, IonSpinner } from './ionic';
 import './NorvaneApp.css';
 import { OverlayHost } from './overlayHost';
@@ -55,6 +56,18 @@ export function startUp(controller: AppController): void {
 }
 
 /**
+ * Starts up and resolves once start-up has finished and the screen it leads to has its code, or
+ * that code could not be fetched (the root then offers to try again). Rendering only then draws
+ * the first screen in one go, with nothing before it that the storage's answers would queue behind.
+ */
+export async function firstScreenReady(controller: AppController): Promise<void> {
+  startUp(controller);
+  // A failed start-up still ends ready; startUp leaves its failure to the console.
+  await controller.bootstrap().catch(() => undefined);
+  await loadScreen(controller.user !== undefined ? 'home' : 'onboarding').catch(() => undefined);
+}
+
+/**
  * The root: hands the controller and the navigator to every screen, starts the controller's
  * bootstrap once and shows the progress view until start-up has finished, the onboarding while
  * nobody is signed in, else the home shell.
@@ -99,6 +112,9 @@ function Root() {
     };
   }, [kind, loadFailed]);
   const retry = () => setLoadFailed(false);
+  useEffect(() => {
+    if (kind !== undefined) rememberFirstScreen(kind);
+  }, [kind]);
 
   useEffect(() => {
     document.documentElement.lang = strings.locale;

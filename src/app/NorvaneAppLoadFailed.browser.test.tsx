@@ -5,8 +5,8 @@ import { render } from 'vitest-browser-react';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { AppController } from '../state/appController';
 import { setupIonicForTests } from '../test/renderInApp';
-import { NorvaneApp } from './NorvaneApp';
-import { screenImports } from './screenCode';
+import { firstScreenReady, NorvaneApp } from './NorvaneApp';
+import { screenCode, screenImports } from './screenCode';
 
 setupIonicForTests();
 
@@ -17,7 +17,11 @@ screenImports.onboarding = () =>
   offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : fetchOnboarding();
 
 it('says the app could not be loaded instead of spinning on, and its retry brings the screen', async () => {
-  await render(<NorvaneApp controller={new AppController(createFakePlatform({ locale: 'de-DE' }))} />);
+  // The start waits for the screen's code only as long as its fetch runs, then lets the root say so.
+  const controller = new AppController(createFakePlatform({ locale: 'de-DE' }));
+  await firstScreenReady(controller);
+  expect(screenCode.onboarding).toBeUndefined();
+  await render(<NorvaneApp controller={controller} />);
   await expect
     .element(page.getByRole('alert'))
     .toHaveTextContent('Die App konnte nicht geladen werden. Bitte versuche es noch einmal.');

@@ -45,6 +45,8 @@ export async function seedDemoUser(context: BrowserContext, baseUrl: string): Pr
             req.result.close();
             resolve();
           };
+          // The screen it showed first last time, which lets the app fetch that code early.
+          localStorage.setItem('nv_first_screen', 'home');
           tx.onerror = () => reject(tx.error);
         };
       }),

@@ -3,13 +3,16 @@
 // parts (with finer trace categories) and, unless cold, the functions of the longest tasks.
 //
 //   npx tsx scripts/bench/start/profile.ts --app-dist <built app> [--kind demo|first|blank]
-//       [--cold] [--resources] [--top 30] [--task-ms 30] [--long-ms 150]
+//       [--cold] [--resources] [--regions] [--top 30] [--task-ms 30] [--long-ms 150]
 //
 // --cold traces the page's first renderer as the bench starts it, without a CPU profile; without
 // it a same-origin page is opened first, which makes the first layout's font work larger than in
 // the bench. NV_TRACE_CATEGORIES=toplevel,devtools.timeline,disabled-by-default-devtools.timeline,
 // blink,fonts shows what the slowest layout did. Build unminified (`npx vite build --minify false
-// --outDir /tmp/…`) for readable function names.
+// --outDir /tmp/…`) for readable function names; --regions then sums the long tasks' own time by
+// the source module the bundler named in its comments.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../chromium.mjs';
 import { serve } from './builds';
@@ -65,7 +68,42 @@ function partsOf(task: TraceEvent, events: readonly TraceEvent[]): Map<string, n
   return parts;
 }
 
-function printProfile(p: CpuProfile, tasks: readonly TraceEvent[], top: number): void {
+/** Where in the served files each sample's own function lies: the module of its region comment. */
+function regionOf(dir: string): (f: ProfileNode['callFrame']) => string {
+  const files = new Map<string, { line: number; name: string }[]>();
+  const regions = (url: string) => {
+    const file = url.replace(/^https?:\/\/[^/]+\//, '').split('?')[0];
+    let found = files.get(file);
+    if (found) return found;
+    found = [];
+    const path = join(dir, file);
+    if (file && existsSync(path))
+      readFileSync(path, 'utf8')
+        .split('\n')
+        .forEach((text, line) => {
+          const m = /^\/\/ (?:\.\.\/)*(?:work\/main\/)?(\S+\.[cm]?[jt]sx?)$/.exec(text);
+          if (m) found?.push({ line, name: m[1].replace(/^node_modules\//, '') });
+        });
+    files.set(file, found);
+    return found;
+  };
+  return (f) => {
+    const list = regions(f.url);
+    let name = f.url ? `${f.url.replace(/^.*\//, '')} (no region)` : `(${f.functionName || 'native'})`;
+    for (const r of list) {
+      if (r.line > f.lineNumber) break;
+      name = r.name;
+    }
+    return name;
+  };
+}
+
+function printProfile(
+  p: CpuProfile,
+  tasks: readonly TraceEvent[],
+  top: number,
+  region?: (f: ProfileNode['callFrame']) => string,
+): void {
   const nodes = new Map(p.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -92,6 +130,16 @@ function printProfile(p: CpuProfile, tasks: readonly TraceEvent[], top: number):
     });
     console.log(`## functions of the task of ${ms(task.dur).toFixed(0)} ms (inclusive ms)`);
     for (const [n, v] of sorted(inclusive, top)) console.log(`${v.toFixed(1).padStart(7)}  ${n}`);
+    if (!region) continue;
+    // Own time only: a module's share of the task, whoever called into it.
+    const own = new Map<string, number>();
+    p.samples.forEach((id, i) => {
+      const f = nodes.get(id)?.callFrame;
+      if (f && at[i] >= task.ts && at[i] <= task.ts + (task.dur ?? 0))
+        add(own, region(f), ms(p.timeDeltas[i]));
+    });
+    console.log(`## modules of the task of ${ms(task.dur).toFixed(0)} ms (own ms)`);
+    for (const [n, v] of sorted(own, top)) console.log(`${v.toFixed(1).padStart(7)}  ${n}`);
   }
 }
 
@@ -164,7 +212,8 @@ try {
 
   if (run.profile) {
     const long = tasks.filter((e) => ms(e.dur) > longMs).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
-    printProfile(run.profile as CpuProfile, long.slice(0, 4), top);
+    const region = process.argv.includes('--regions') ? regionOf(dist) : undefined;
+    printProfile(run.profile as CpuProfile, long.slice(0, 4), top, region);
   }
 } finally {
   await browser.close();
