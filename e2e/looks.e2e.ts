@@ -127,11 +127,14 @@ for (const locale of ['de', 'en'] as const satisfies readonly Locale[]) {
     });
 
     test('the boxes tab shows the cube and the recycle tile the chasing arrows', async ({ page }) => {
-      const tabIcon = page.getByTestId('tab_boxes').locator('ion-icon');
-      const icon = (l: Locator) => l.evaluate((el) => (el as HTMLIonIconElement).icon);
-      expect(await icon(tabIcon)).toBe(cubeOutline);
+      // The tab bar draws its icons inline: the first shape tells which icon it is.
+      const firstShape = (dataUrl: string) =>
+        /<path d='([^']+)'/.exec(decodeURIComponent(dataUrl.slice(dataUrl.indexOf(',') + 1)))?.[1];
+      const tabShape = () => page.getByTestId('tab_boxes').locator('svg path').first().getAttribute('d');
+      expect(await tabShape()).toBe(firstShape(cubeOutline));
       await selectTab(page, 'boxes');
-      expect(await icon(tabIcon)).toBe(cube);
+      expect(await tabShape()).toBe(firstShape(cube));
+      const icon = (l: Locator) => l.evaluate((el) => (el as HTMLIonIconElement).icon);
       await shot(page, `looks-${locale}-boxes-tab`);
 
       await page.getByTestId('fab_scan').click();

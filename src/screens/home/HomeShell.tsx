@@ -23,7 +23,7 @@ import {
 import { flushSync } from 'react-dom';
 import type { UploadFile } from '../../api/boxApi';
 import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
-import { IonButton, IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../../app/ionic';
+import { IonButton, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../../app/ionic';
 import { PageStackHost } from '../../app/pageStack';
 import { useMounted } from '../../app/useMounted';
 import { useSnackLift } from '../../app/useSnackLift';
@@ -253,19 +253,27 @@ export function HomeShell() {
         </IonTab>
         <IonTabBar slot="bottom" className="nv-tab-bar">
           <IonTabButton tab="start" data-testid="tab_start" onClick={() => onTabClick(0)}>
-            <IonIcon icon={tab === 0 ? home : homeOutline} aria-hidden="true" />
+            <span className="nv-tab-icon">
+              <Icon icon={tab === 0 ? home : homeOutline} />
+            </span>
             <IonLabel>{strings.navStart}</IonLabel>
           </IonTabButton>
           <IonTabButton tab="search" data-testid="tab_search" onClick={() => onTabClick(1)}>
-            <IonIcon icon={search} aria-hidden="true" />
+            <span className="nv-tab-icon">
+              <Icon icon={search} />
+            </span>
             <IonLabel>{strings.navSearch}</IonLabel>
           </IonTabButton>
           <IonTabButton tab="boxes" data-testid="tab_boxes" onClick={() => onTabClick(2)}>
-            <IonIcon icon={tab === 2 ? cube : cubeOutline} aria-hidden="true" />
+            <span className="nv-tab-icon">
+              <Icon icon={tab === 2 ? cube : cubeOutline} />
+            </span>
             <IonLabel>{strings.navBoxes}</IonLabel>
           </IonTabButton>
           <IonTabButton tab="more" data-testid="tab_more" onClick={() => onTabClick(3)}>
-            <IonIcon icon={tab === 3 ? options : optionsOutline} aria-hidden="true" />
+            <span className="nv-tab-icon">
+              <Icon icon={tab === 3 ? options : optionsOutline} />
+            </span>
             <IonLabel>{strings.navSettings}</IonLabel>
           </IonTabButton>
         </IonTabBar>
