@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import sharp from 'sharp';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brokenXref, decompressionBomb } from '../../test/fixtures/hostile/pdfs';
 import { LETTERS, pdfName, scanName } from '../../test/fixtures/letters/catalog';
 import { type Filing, fileLetter } from './filing/index';
@@ -147,6 +147,12 @@ describe('limits', () => {
     maxFileBytes: 2 * 1024 * 1024,
     parseSeconds: 2,
   });
+  // Packing the bomb's gigabyte takes seconds of its own on a busy machine; the tests' time is
+  // for the reader.
+  let bomb: Buffer;
+  beforeAll(() => {
+    bomb = decompressionBomb(1024);
+  });
 
   it.each([
     [
@@ -169,11 +175,7 @@ describe('limits', () => {
       async () => [new Uint8Array(2 * 1024 * 1024 + 1)],
       'Eine Datei ist zu groß: höchstens 2 MB je Datei.',
     ],
-    [
-      'a decompression bomb',
-      async () => [decompressionBomb(1024)],
-      'Die Datei braucht zu lange zum Lesen und wurde abgelehnt.',
-    ],
+    ['a decompression bomb', async () => [bomb], 'Die Datei braucht zu lange zum Lesen und wurde abgelehnt.'],
   ])(
     'refuses %s with a sentence',
     async (_, make, message) => {
@@ -188,7 +190,7 @@ describe('limits', () => {
   );
 
   it('reads the next letter normally after a worker was ended', async () => {
-    await tight.prepareLetter([{ bytes: decompressionBomb(1024), filename: 'bomb.pdf' }]).catch(() => {});
+    await tight.prepareLetter([{ bytes: bomb, filename: 'bomb.pdf' }]).catch(() => {});
     const prepared = await tight.prepareLetter([{ bytes: fixture('arzt.pdf'), filename: 'arzt.pdf' }]);
     expect(prepared.texts[0]).toContain('RE-2026-0457');
   }, 20_000);
