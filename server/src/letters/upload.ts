@@ -3,14 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { _isoDate } from '../../../domain/dates';
-import { _extractKennungen } from '../../../domain/letters/textRules';
-import {
-  absenderFor,
-  artFor,
-  kurzfassungFor,
-  scanTextFor,
-  uploadTitle,
-} from '../../../domain/letters/uploadTexts';
+import { uploadedTexts } from '../../../domain/letters/uploadTexts';
 import { NO_FILES } from '../../../domain/refusals';
 import { type Aufbewahrung, type DateTime, DocumentDetail } from '../../../src/models';
 import type { BlobStore } from '../blobs/index';
@@ -55,8 +48,6 @@ export async function fileLetter(
   // A read upload is stored as its one PDF; files no reader could open stay as they came.
   const size = read ? read.size : upload.files.reduce((sum, f) => sum + f.size, 0);
   const today = _isoDate(now);
-  const title = uploadTitle(upload.titel, first.filename, upload.aufbewahrung);
-  const text = scanTextFor(title, today, upload.aufbewahrung, first.filename);
   return withTransaction(db, async (trx) => {
     await lockSignedIn(trx, accountId);
     for (const key of read ? [read.key] : upload.files.map((f) => f.key)) {
@@ -79,6 +70,15 @@ export async function fileLetter(
       .where('id', '=', accountId)
       .returning(['next_hnr', 'next_stack_order'])
       .executeTakeFirstOrThrow();
+    const texts = uploadedTexts({
+      titel: upload.titel,
+      filename: first.filename,
+      fileCount: upload.files.length,
+      aufbewahrung: upload.aufbewahrung,
+      quelleArt: upload.quelleArt,
+      boxNr: box?.nr,
+      today,
+    });
     const id = randomUUID();
     await trx
       .insertInto('letters')
@@ -86,11 +86,11 @@ export async function fileLetter(
         id,
         account_id: accountId,
         hnr: counters.next_hnr - 1,
-        titel: title,
-        absender: absenderFor(upload.quelleArt),
-        art: artFor(upload.files.length),
-        briefdatum: today,
-        kurzfassung: kurzfassungFor(upload.aufbewahrung, box?.nr),
+        titel: texts.titel,
+        absender: texts.absender,
+        art: texts.art,
+        briefdatum: texts.briefdatum,
+        kurzfassung: texts.kurzfassung,
         aufbewahrung: upload.aufbewahrung,
         box_nr: box?.nr ?? null,
         stack_order: counters.next_stack_order - 1,
@@ -102,9 +102,9 @@ export async function fileLetter(
         groesse_bytes: size,
         // No content hash of that kind is computed yet; absent rather than made up.
         blake3: null,
-        ocr_text: text,
+        ocr_text: texts.ocrText,
         steckbrief: JSON.stringify({ quelle: upload.quelleArt }),
-        kennungen: JSON.stringify(_extractKennungen(`${title} ${text}`)),
+        kennungen: JSON.stringify(texts.kennungen),
         quelle_art: upload.quelleArt,
         ...(read ? readFields(read, upload, box?.nr) : {}),
       })

@@ -1,14 +1,7 @@
 // Letter operations of the demo store: upload, take out, put back, retention, delete, PDF.
 import { _standInPdf } from '../../../domain/archive/pdf';
 import { _isoDate } from '../../../domain/dates';
-import { _copyKennungen, _extractKennungen } from '../../../domain/letters/textRules';
-import {
-  absenderFor,
-  artFor,
-  kurzfassungFor,
-  scanTextFor,
-  uploadTitle,
-} from '../../../domain/letters/uploadTexts';
+import { uploadedTexts } from '../../../domain/letters/uploadTexts';
 import { NO_FILES, NOT_IN_BOX } from '../../../domain/refusals';
 import type { Aufbewahrung, DocumentDetail } from '../../models';
 import type { UploadFile } from '../boxApi';
@@ -36,20 +29,27 @@ export function uploadDocument(
   const today = _isoDate(now);
   const size = files.reduce((sum, f) => sum + f.bytes.length, 0);
   const first = files[0];
-  const title = uploadTitle(titel, first.filename, aufbewahrung);
   const boxNr = aufbewahrung === 'box' ? store.openBox().nr : undefined;
   const id = store._genId('doc');
   const hnr = store.nextHnr();
   const stackOrder = store.nextStackOrder();
-  const ocr = scanTextFor(title, today, aufbewahrung, first.filename);
+  const texts = uploadedTexts({
+    titel,
+    filename: first.filename,
+    fileCount: files.length,
+    aufbewahrung,
+    quelleArt,
+    boxNr,
+    today,
+  });
   const doc: _MemDoc = {
     id,
     hnr,
-    titel: title,
-    absender: absenderFor(quelleArt),
-    art: artFor(files.length),
-    briefdatum: today,
-    kurzfassung: kurzfassungFor(aufbewahrung, boxNr),
+    titel: texts.titel,
+    absender: texts.absender,
+    art: texts.art,
+    briefdatum: texts.briefdatum,
+    kurzfassung: texts.kurzfassung,
     aufbewahrung,
     boxNr,
     stackOrder,
@@ -60,9 +60,9 @@ export function uploadDocument(
     dateiname: first.filename,
     groesse_bytes: size,
     blake3: `demo-${Math.abs(textHash(id))}`,
-    ocr_text: ocr,
+    ocr_text: texts.ocrText,
     steckbrief: { quelle: quelleArt },
-    kennungen: _copyKennungen(_extractKennungen(`${title} ${ocr}`)),
+    kennungen: texts.kennungen,
     // Our own copy: the caller's buffer may be reused or changed after the call.
     fileBytes: first.bytes.slice(),
   };
