@@ -68,6 +68,11 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // With the files running side by side on a busy machine, a step took three to four times
+          // as long as alone and a test up to 13 s: the defaults (1 s for a state, 15 s for a
+          // test) measured the machine.
+          testTimeout: 60_000,
+          expect: { poll: { timeout: 5000 } },
           browser: {
             enabled: true,
             headless: true,
