@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,7 @@ import {
   forEachDatabase,
   type TestDatabase,
 } from '../../test/support/databases.js';
-import { migrateToLatest, openDatabase } from './index.js';
+import { migrateToLatest, openDatabase, SQLITE_FILE } from './index.js';
 import type { Database, NewLetter } from './schema.js';
 import { lockAccount, withTransaction } from './transaction.js';
 
@@ -393,6 +393,39 @@ describe('several processes starting on a fresh SQLite file', () => {
     const outcomes = await Promise.all(dirs.flatMap((dir) => [openOnce(dir), openOnce(dir), openOnce(dir)]));
     expect(outcomes.filter((o) => o !== 'ok')).toEqual([]);
   }, 30_000);
+
+  it('waits for another process that holds the fresh file’s write lock while it switches it to WAL', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'nv-migrate-'));
+    dirs.push(dir);
+    // Holding the write lock of a file still in rollback mode makes SQLite refuse the switch at
+    // once, without its busy handler: what a second process meets while the first switches.
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const s = new (require('better-sqlite3'))(process.argv[1]);
+         s.exec('begin immediate');
+         console.log('held');
+         setTimeout(() => { s.exec('commit'); s.close(); }, 300);`,
+        join(dir, SQLITE_FILE),
+      ],
+      { cwd: fileURLToPath(new URL('../../..', import.meta.url)), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const ended = new Promise((resolve) => holder.once('exit', resolve));
+    await new Promise<void>((resolve, reject) => {
+      holder.stdout.once('data', () => resolve());
+      holder.once('exit', () => reject(new Error('the lock holder ended before it held the lock')));
+    });
+    const handle = await openDatabase({ dataDir: dir });
+    try {
+      const [mode] = (await sql<{ journal_mode: string }>`pragma journal_mode`.execute(handle.db)).rows;
+      expect(mode?.journal_mode).toBe('wal');
+      expect(await handle.db.selectFrom('accounts').select('id').execute()).toEqual([]);
+    } finally {
+      await handle.close();
+      await ended;
+    }
+  });
 });
 
 describe('both engines', () => {
