@@ -20,6 +20,8 @@ function option(name: string): string | undefined {
 interface Shot {
   readonly name: string;
   readonly demo: boolean;
+  /** Set up before the page is opened. */
+  readonly before?: (page: Page) => Promise<void>;
   /** Brings the page into the state to compare, from a fresh start. */
   readonly reach: (page: Page) => Promise<void>;
   readonly mask?: readonly string[];
@@ -32,6 +34,13 @@ const settle = (page: Page) =>
   });
 
 const SHOTS: readonly Shot[] = [
+  {
+    // The first screen's code never arrives, so the start-up spinner stays.
+    name: 'start-up-spinner',
+    demo: false,
+    before: (p) => p.route(/\/assets\/(OnboardingScreen|HomeShell)-[^/]*\.js$/, () => undefined),
+    reach: (p) => p.locator('[data-testid="app_progress"]').waitFor(),
+  },
   {
     name: 'start',
     demo: true,
@@ -107,6 +116,7 @@ async function shoot(browser: Browser, baseUrl: string, shot: Shot): Promise<Pix
   try {
     if (shot.demo) await seedDemoUser(context, baseUrl);
     const page = await context.newPage();
+    await shot.before?.(page);
     await page.goto(`${baseUrl}/`);
     await shot.reach(page);
     await settle(page);
