@@ -2,20 +2,13 @@ import './boxen.css';
 import { chevronForward } from 'ionicons/icons';
 import { useCallback, useEffect } from 'react';
 import { useAppState, useController, useNavigator } from '../../app/appContext';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from '../../app/ionic';
+import { IonContent, IonHeader, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '../../app/ionic';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
 import type { BoxSummary } from '../../models';
 import { useSliceChange } from '../../state/useAppState';
 import { CardboardLabel } from '../../widgets/CardboardLabel';
+import { Icon } from '../../widgets/Icon';
 import { LoadGate } from '../shared/LoadGate';
 import { openBoxDetail } from '../shared/openPages';
 import { useBackendLoad } from '../shared/useBackendLoad';
@@ -86,7 +79,7 @@ function BoxCard({ box, strings, onTap }: { box: BoxSummary; strings: AppStrings
           {strings.boxCardMeta(box.dokumente, box.geoeffnet_at.toIso8601String())}
         </div>
       </div>
-      <IonIcon className="nv-chevron" icon={chevronForward} aria-hidden="true" />
+      <Icon className="nv-chevron" icon={chevronForward} />
       <IonRippleEffect />
     </button>
   );

@@ -1,33 +1,12 @@
 import './HomeShell.css';
-import {
-  cube,
-  cubeOutline,
-  home,
-  homeOutline,
-  options,
-  optionsOutline,
-  scanOutline,
-  search,
-} from 'ionicons/icons';
-import {
-  memo,
-  type ReactNode,
-  type RefObject,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { cube, cubeOutline, home, homeOutline, options, optionsOutline, search } from 'ionicons/icons';
+import { memo, type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { UploadFile } from '../../api/boxApi';
 import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
-import { IonButton, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../../app/ionic';
+import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../../app/ionic';
 import { PageStackHost } from '../../app/pageStack';
 import { useMounted } from '../../app/useMounted';
-import { useSnackLift } from '../../app/useSnackLift';
-import { Icon } from '../../widgets/Icon';
 import { ZipBasketPill } from '../../widgets/zipBasket/ZipBasketPill';
 import { BoxenScreen } from '../boxen/BoxenScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
@@ -35,26 +14,8 @@ import { openBoxDetail, openDocumentDetail, preloadPages } from '../shared/openP
 import { StartScreen } from '../start/StartScreen';
 import { SucheScreen } from '../suche/SucheScreen';
 import { parseDeepLink } from './deepLink';
-import { useTabBarKeys } from './tabBarKeys';
-
-/**
- * Whether the element, while shown, has been laid out with a size: the button inside it takes
- * its size a few frames after it is added, once its component has drawn.
- */
-function useHasSize(el: RefObject<HTMLElement | null>, shown: boolean): boolean {
-  const [sized, setSized] = useState(false);
-  useLayoutEffect(() => {
-    const node = el.current;
-    if (!shown || !node) {
-      setSized(false);
-      return;
-    }
-    const watch = new ResizeObserver(() => setSized(node.offsetHeight > 0));
-    watch.observe(node);
-    return () => watch.disconnect();
-  }, [el, shown]);
-  return sized;
-}
+import { ShellFab, TabBarIcon, TabBarKeys } from './ShellParts';
+import { createSelectedTab } from './selectedTab';
 
 // A tab change re-renders the shell for its bar and capture button; the screens stay as they are.
 const StartTab = memo(StartScreen);
@@ -95,14 +56,14 @@ export function HomeShell() {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const strings = useAppState((s) => s.strings);
-  // The tabs element owns the selection; this follows its change events (icons, capture button).
-  const [tab, setTab] = useState(0);
+  // The tabs element owns the selection; this follows its change events for the parts that show
+  // it (icons, capture button, tab stops), so a tab change does not re-render the shell.
+  const [tab] = useState(createSelectedTab);
   const [searchHandOver, setSearchHandOver] = useState<SearchHandOver>({ query: undefined, nonce: 0 });
   const shown = useRef(0);
   // The tab last asked for (tap or link) until the element shows it.
   const wanted = useRef<number | undefined>(undefined);
   const frame = useRef<HTMLDivElement>(null);
-  useTabBarKeys(frame, tab);
 
   // The element refuses a switch while one runs (a cold start, a busy phone); the change event at
   // the end of that switch asks again, so neither a tap nor a link is lost.
@@ -123,10 +84,15 @@ export function HomeShell() {
   // the start tab has been drawn, and then stays, keeping its scroll position, fields and data;
   // the start-up path builds only the start tab.
   const [visited, setVisited] = useState<readonly boolean[]>(() => TAB_NAMES.map((_, i) => i === 0));
-  // The pushed pages' code comes first when idle, so the first letter opened does not wait for it.
+  // The pushed pages' code comes first when idle, so the first letter opened does not wait for it;
+  // with it the one Roboto face the start screen does not use (the box labels' 900), so the boxes
+  // tab's first visit is not laid out again when that face arrives.
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return;
-    const idle = requestIdleCallback(preloadPages);
+    const idle = requestIdleCallback(() => {
+      preloadPages();
+      if ('fonts' in document) void document.fonts.load('900 16px Roboto').catch(() => undefined);
+    });
     return () => cancelIdleCallback(idle);
   }, []);
   useEffect(() => {
@@ -150,7 +116,7 @@ export function HomeShell() {
     const index = TAB_NAMES.indexOf(e.detail.tab as (typeof TAB_NAMES)[number]);
     if (index < 0) return;
     shown.current = index;
-    setTab(index);
+    tab.set(index);
     const next = wanted.current;
     if (next === undefined || next === index) wanted.current = undefined;
     else void selectTab(next);
@@ -218,10 +184,6 @@ export function HomeShell() {
     void selectTab(index);
   };
 
-  const showFab = tab === 1 || tab === 2;
-  const fab = useRef<HTMLDivElement>(null);
-  const fabLift = useSnackLift(fab, useHasSize(fab, showFab));
-
   return (
     <div className="ion-page nv-shell" ref={frame} data-testid="home_shell">
       <IonTabs onIonTabsWillChange={onTabsWillChange} onIonTabsDidChange={onTabsDidChange}>
@@ -253,44 +215,25 @@ export function HomeShell() {
         </IonTab>
         <IonTabBar slot="bottom" className="nv-tab-bar">
           <IonTabButton tab="start" data-testid="tab_start" onClick={() => onTabClick(0)}>
-            <span className="nv-tab-icon">
-              <Icon icon={tab === 0 ? home : homeOutline} />
-            </span>
+            <TabBarIcon tab={tab} index={0} icon={homeOutline} selectedIcon={home} />
             <IonLabel>{strings.navStart}</IonLabel>
           </IonTabButton>
           <IonTabButton tab="search" data-testid="tab_search" onClick={() => onTabClick(1)}>
-            <span className="nv-tab-icon">
-              <Icon icon={search} />
-            </span>
+            <TabBarIcon tab={tab} index={1} icon={search} />
             <IonLabel>{strings.navSearch}</IonLabel>
           </IonTabButton>
           <IonTabButton tab="boxes" data-testid="tab_boxes" onClick={() => onTabClick(2)}>
-            <span className="nv-tab-icon">
-              <Icon icon={tab === 2 ? cube : cubeOutline} />
-            </span>
+            <TabBarIcon tab={tab} index={2} icon={cubeOutline} selectedIcon={cube} />
             <IonLabel>{strings.navBoxes}</IonLabel>
           </IonTabButton>
           <IonTabButton tab="more" data-testid="tab_more" onClick={() => onTabClick(3)}>
-            <span className="nv-tab-icon">
-              <Icon icon={tab === 3 ? options : optionsOutline} />
-            </span>
+            <TabBarIcon tab={tab} index={3} icon={optionsOutline} selectedIcon={options} />
             <IonLabel>{strings.navSettings}</IonLabel>
           </IonTabButton>
         </IonTabBar>
       </IonTabs>
-      {showFab && (
-        <div
-          ref={fab}
-          className="nv-shell-fab"
-          data-testid="fab_scan_lift"
-          style={fabLift > 0 ? { transform: `translateY(${-fabLift}px)` } : undefined}
-        >
-          <IonButton shape="round" className="nv-extended-fab" data-testid="fab_scan" onClick={scan}>
-            <Icon slot="start" icon={scanOutline} />
-            {strings.scan}
-          </IonButton>
-        </div>
-      )}
+      <ShellFab tab={tab} onScan={scan} />
+      <TabBarKeys shell={frame} tab={tab} />
       <div className="nv-shell-pill">
         <ZipBasketPill onTap={zip} />
       </div>

@@ -26,7 +26,10 @@ export function useTabBarKeys(shell: RefObject<HTMLElement | null>, selected: nu
       await Promise.all(buttons.map((b) => (b as HTMLIonTabButtonElement).componentOnReady?.()));
       if (cancelled) return;
       buttons.forEach((b, i) => {
-        tabLink(b)?.setAttribute('tabindex', i === selected ? '0' : '-1');
+        // Only changed values are written: each write is work for the browser, also of the same value.
+        const link = tabLink(b);
+        const stop = i === selected ? '0' : '-1';
+        if (link && link.getAttribute('tabindex') !== stop) link.setAttribute('tabindex', stop);
       });
     })();
     return () => {
