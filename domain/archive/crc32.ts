@@ -19,13 +19,16 @@ function buildTables(): Uint32Array[] {
   return tables;
 }
 
-const [T0, T1, T2, T3, T4, T5, T6, T7] = buildTables();
+// Built on the first checksum: the app's start evaluates this module but never needs it then.
+let tables: Uint32Array[] | undefined;
 
 /**
  * CRC-32 of `bytes`. Pass the result of an earlier call as `previous` to continue a checksum over
  * data that arrives in pieces (same convention as zlib's crc32).
  */
 export function crc32(bytes: Uint8Array, previous = 0): number {
+  tables ??= buildTables();
+  const [T0, T1, T2, T3, T4, T5, T6, T7] = tables;
   let crc = ~previous >>> 0;
   const n = bytes.length;
   let i = 0;
