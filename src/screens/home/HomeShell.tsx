@@ -4,7 +4,7 @@ import { memo, type ReactNode, startTransition, useCallback, useEffect, useRef, 
 import { flushSync } from 'react-dom';
 import type { UploadFile } from '../../api/boxApi';
 import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
-import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../../app/ionic';
+import { IonTab, IonTabBar, IonTabButton, IonTabs } from '../../app/ionic';
 import { PageStackHost } from '../../app/pageStack';
 import { useMounted } from '../../app/useMounted';
 import { ZipBasketPill } from '../../widgets/zipBasket/ZipBasketPill';
@@ -216,19 +216,19 @@ export function HomeShell() {
         <IonTabBar slot="bottom" className="nv-tab-bar">
           <IonTabButton tab="start" data-testid="tab_start" onClick={() => onTabClick(0)}>
             <TabBarIcon tab={tab} index={0} icon={homeOutline} selectedIcon={home} />
-            <IonLabel>{strings.navStart}</IonLabel>
+            <span className="nv-tab-label">{strings.navStart}</span>
           </IonTabButton>
           <IonTabButton tab="search" data-testid="tab_search" onClick={() => onTabClick(1)}>
             <TabBarIcon tab={tab} index={1} icon={search} />
-            <IonLabel>{strings.navSearch}</IonLabel>
+            <span className="nv-tab-label">{strings.navSearch}</span>
           </IonTabButton>
           <IonTabButton tab="boxes" data-testid="tab_boxes" onClick={() => onTabClick(2)}>
             <TabBarIcon tab={tab} index={2} icon={cubeOutline} selectedIcon={cube} />
-            <IonLabel>{strings.navBoxes}</IonLabel>
+            <span className="nv-tab-label">{strings.navBoxes}</span>
           </IonTabButton>
           <IonTabButton tab="more" data-testid="tab_more" onClick={() => onTabClick(3)}>
             <TabBarIcon tab={tab} index={3} icon={optionsOutline} selectedIcon={options} />
-            <IonLabel>{strings.navSettings}</IonLabel>
+            <span className="nv-tab-label">{strings.navSettings}</span>
           </IonTabButton>
         </IonTabBar>
       </IonTabs>
