@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 /**
  * The tab the shell shows, for the few parts that change with it (bar icons, capture button, tab
@@ -27,6 +27,19 @@ export function createSelectedTab(initial = 0): SelectedTab {
   };
 }
 
+/**
+ * The selected tab, followed by a plain state update rather than an external-store subscription:
+ * React would render the latter at once, before the frame that shows the new tab, while this one
+ * comes after that frame, as the shell's own state did.
+ */
 export function useSelectedTab(tab: SelectedTab): number {
-  return useSyncExternalStore(tab.subscribe, tab.get, tab.get);
+  const [index, setIndex] = useState(tab.get);
+  useEffect(() => {
+    const follow = () => setIndex(tab.get());
+    const stop = tab.subscribe(follow);
+    // A change between this component's render and now.
+    follow();
+    return stop;
+  }, [tab]);
+  return index;
 }
