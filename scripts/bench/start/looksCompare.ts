@@ -21,7 +21,7 @@ interface Shot {
   readonly name: string;
   readonly demo: boolean;
   /** Set up before the page is opened. */
-  readonly before?: (page: Page) => Promise<void>;
+  readonly before?: (page: Page) => Promise<unknown>;
   /** Brings the page into the state to compare, from a fresh start. */
   readonly reach: (page: Page) => Promise<void>;
   readonly mask?: readonly string[];

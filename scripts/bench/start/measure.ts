@@ -67,21 +67,31 @@ async function openThrottled(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await beforeGoto?.(cdp, page);
+  // The page reports its ready frame itself: waiting by polling would put Playwright's injected
+  // script (tens of milliseconds at 4×) on the page's main thread in the middle of the start.
+  let reported: (r: ProbeResult) => void = () => undefined;
+  const started = new Promise<ProbeResult>((ok) => {
+    reported = ok;
+  });
+  await page.exposeBinding('__nvStartReport', (_source, r: ProbeResult) => reported(r));
   // tsx names functions through a helper the page does not have; the probe brings its own.
   await page.addInitScript({
     content: `globalThis.__name ??= (f) => f; (${installProbe.toString()})(${JSON.stringify(target)});`,
   });
   await page.goto(url);
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __nvStart?: ProbeResult }).__nvStart,
-    null,
-    {
-      timeout: READY_TIMEOUT_MS,
-      polling: 50,
-    },
-  );
-  const result = (await handle.jsonValue()) as ProbeResult;
-  return { page, ready: result.ready };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, fail) => {
+    timer = setTimeout(
+      () => fail(new Error(`${target} was not visible within ${READY_TIMEOUT_MS} ms`)),
+      READY_TIMEOUT_MS,
+    );
+  });
+  try {
+    const result = await Promise.race([started, timedOut]);
+    return { page, ready: result.ready };
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Milliseconds from navigation start to the first frame showing the start target. */

@@ -15,9 +15,9 @@ export interface ArmOptions {
 
 /**
  * Installed before the app's code: watches every animation frame for `startSelector` and keeps
- * the first frame in which it is visible (`__nvStart`). `__nvArm` does the same for an
- * interaction: from the first pointer or input event after arming to the frame that shows its
- * target (`__nvResult`).
+ * the first frame in which it is visible (`__nvStart`, also handed to `__nvStartReport`).
+ * `__nvArm` does the same for an interaction: from the first pointer or input event after arming
+ * to the frame that shows its target (`__nvResult`).
  */
 export function installProbe(startSelector: string): void {
   const w = window as unknown as Record<string, unknown>;
@@ -50,6 +50,8 @@ export function installProbe(startSelector: string): void {
     () => true,
     (at) => {
       w.__nvStart = { ready: at, start: 0 } satisfies ProbeResult;
+      // The bench's binding, when there is one (a profile or a plain page may have none).
+      (w.__nvStartReport as ((r: ProbeResult) => void) | undefined)?.(w.__nvStart as ProbeResult);
     },
   );
   w.__nvArm = ({ selector, textChanged }: ArmOptions) => {
