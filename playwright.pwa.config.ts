@@ -1,11 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
-import { BUILT_IN_SERVICE } from './e2e/support/devServer';
+import { BUILT_IN_SERVICE, PWA_BUILD_DIR as outDir, PWA_PORT as port } from './e2e/support/devServer';
 import { findChromium } from './scripts/chromium.mjs';
 
 // The installed web app is a production build: its service worker and manifest exist only there.
-const port = process.env.NV_PWA_PORT ? Number(process.env.NV_PWA_PORT) : 5189;
-const outDir = 'node_modules/.cache/norvane-pwa-dist';
-
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/pwa*.e2e.ts',

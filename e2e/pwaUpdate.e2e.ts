@@ -7,8 +7,7 @@ import { join } from 'node:path';
 import { devices, expect, type Page, test } from '@playwright/test';
 import { type PreviewServer, preview } from 'vite';
 import { enterDemo, visible } from './helpers';
-
-const BUILD = 'node_modules/.cache/norvane-pwa-dist';
+import { PWA_BUILD_DIR as BUILD } from './support/devServer';
 
 let dir: string;
 let server: PreviewServer;
