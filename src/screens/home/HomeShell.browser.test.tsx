@@ -71,13 +71,36 @@ describe('home shell', () => {
     });
   });
 
-  it('builds the other tabs once idle, without showing them', async () => {
+  it('builds and lays out the other tabs once idle, without showing them', async () => {
+    // A drawn tab that loses "tab-hidden" for a moment is being laid out.
+    const unhidden = new Set<Node>();
+    const watch = new MutationObserver((records) => {
+      for (const r of records) {
+        const old = r.oldValue ?? '';
+        if (old.includes('hydrated') && !old.includes('tab-hidden')) unhidden.add(r.target);
+      }
+    });
+    watch.observe(document.body, { subtree: true, attributeFilter: ['class'], attributeOldValue: true });
     await mountShell();
     for (const tab of ['search', 'boxes', 'more']) {
       await expect.element(page.getByTestId(`tab_page_${tab}`)).toBeInTheDocument();
+    }
+    // Each built tab is laid out while hidden in a later idle moment.
+    const idle = () => new Promise((resolve) => requestIdleCallback(resolve));
+    for (let i = 0; i < 6; i++) await idle();
+    watch.disconnect();
+    for (const tab of ['search', 'boxes', 'more']) {
+      const tabEl = document.querySelector(`[data-testid="tab_page_${tab}"]`)?.closest('ion-tab');
+      expect(tabEl && unhidden.has(tabEl)).toBe(true);
       await expect.element(page.getByTestId(`tab_page_${tab}`)).not.toBeVisible();
+      expect(
+        document.querySelector(`[data-testid="tab_page_${tab}"]`)?.closest('ion-tab')?.className,
+      ).toContain('tab-hidden');
     }
     await expect.element(page.getByTestId('tab_page_start')).toBeVisible();
+    await userEvent.click(page.getByTestId('tab_boxes'));
+    await expect.element(page.getByTestId('tab_page_boxes')).toBeVisible();
+    await expect.element(page.getByTestId('tab_page_start')).not.toBeVisible();
   });
 
   it('shows the ZIP-Box pill while the basket holds letters', async () => {

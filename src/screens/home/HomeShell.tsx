@@ -14,6 +14,7 @@ import { openBoxDetail, openDocumentDetail, preloadPages } from '../shared/openP
 import { StartScreen } from '../start/StartScreen';
 import { SucheScreen } from '../suche/SucheScreen';
 import { parseDeepLink } from './deepLink';
+import { layOutHiddenTab } from './hiddenTabLayout';
 import { ShellFab, TabBarIcon, TabBarKeys } from './ShellParts';
 import { createSelectedTab } from './selectedTab';
 
@@ -40,6 +41,9 @@ function openZipBasket(navigator: Navigator): Promise<void> {
 
 // Under the page stack's 10 and the sheets' 100.
 const BACK_PRIORITY = 5;
+
+// Idle time a hidden tab's layout waits for: idle moments between animation frames are shorter.
+const LAYOUT_IDLE_MS = 30;
 
 interface SearchHandOver {
   readonly query: string | undefined;
@@ -95,13 +99,31 @@ export function HomeShell() {
     });
     return () => cancelIdleCallback(idle);
   }, []);
+  // Tabs laid out at least once (shown, or laid out while hidden).
+  const laidOut = useRef(new Set([0]));
   useEffect(() => {
-    const next = visited.indexOf(false);
-    if (next < 0 || typeof requestIdleCallback !== 'function') return;
-    // One tab per idle moment, as an interruptible render, so a tap meanwhile is not held up.
-    const idle = requestIdleCallback(() =>
-      startTransition(() => setVisited((v) => v.map((seen, i) => seen || i === next))),
-    );
+    if (typeof requestIdleCallback !== 'function') return;
+    let idle = 0;
+    // One step per idle moment: a tab built earlier is laid out, else the next tab is built, as
+    // an interruptible render, so a tap meanwhile is not held up.
+    const step = (deadline: IdleDeadline) => {
+      const built = visited.findIndex((seen, i) => seen && !laidOut.current.has(i));
+      // A layout cannot be cut short: it waits for a long idle moment, when nothing animates.
+      if (built >= 0 && deadline.timeRemaining() < LAYOUT_IDLE_MS) {
+        idle = requestIdleCallback(step);
+        return;
+      }
+      if (built >= 0) {
+        laidOut.current.add(built);
+        const page = frame.current?.querySelector(`[data-testid="tab_page_${TAB_NAMES[built]}"]`);
+        layOutHiddenTab(page?.closest('ion-tab'));
+        idle = requestIdleCallback(step);
+        return;
+      }
+      const next = visited.indexOf(false);
+      if (next >= 0) startTransition(() => setVisited((v) => v.map((seen, i) => seen || i === next)));
+    };
+    idle = requestIdleCallback(step);
     return () => cancelIdleCallback(idle);
   }, [visited]);
   const onTabsWillChange = (e: CustomEvent<{ tab: string }>) => {
@@ -116,6 +138,7 @@ export function HomeShell() {
     const index = TAB_NAMES.indexOf(e.detail.tab as (typeof TAB_NAMES)[number]);
     if (index < 0) return;
     shown.current = index;
+    laidOut.current.add(index);
     tab.set(index);
     const next = wanted.current;
     if (next === undefined || next === index) wanted.current = undefined;
