@@ -87,4 +87,24 @@ describe('snack bars and open sheets', () => {
     await new Promise((r) => setTimeout(r, 600));
     expect(shownToasts()).toBe(0);
   });
+
+  it('an overlay snack bar leaves with the sheet it answered instead of staying over the screen', async () => {
+    const registry = new OverlayRegistry();
+    await render(
+      <IonApp>
+        <OverlayHost registry={registry} />
+      </IonApp>,
+    );
+    const sheet = await openSheet(registry);
+    await showSnack('Schlüssel kopiert.', { layer: 'overlay', duration: 10_000 });
+    await expect.poll(snackText, SNACK_WAIT).toBe('Schlüssel kopiert.');
+
+    sheet.close();
+    await sheet.closed;
+    await expect.poll(shownToasts, SNACK_WAIT).toBe(0);
+
+    // Without a sheet it stays its time like any other.
+    await showSnack('Kopiert.', { layer: 'overlay' });
+    await expect.poll(snackText, SNACK_WAIT).toBe('Kopiert.');
+  });
 });

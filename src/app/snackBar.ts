@@ -147,7 +147,34 @@ async function present(
   toast.dataset.layer = layer;
   const presented = toast.present();
   if (layer === 'screen') trackArea(toast, presented);
+  else leaveWithOwner(toast);
   await presented;
+}
+
+const WILL_DISMISS_EVENTS = [
+  'ionAlertWillDismiss',
+  'ionActionSheetWillDismiss',
+  'ionLoadingWillDismiss',
+  'ionModalWillDismiss',
+  'ionPopoverWillDismiss',
+];
+
+/**
+ * An overlay snack bar speaks about the sheet or dialog on top; placed for it (often at the top of
+ * the screen), it would otherwise stay over the screen below once that has closed.
+ */
+function leaveWithOwner(toast: HTMLIonToastElement): void {
+  const owner = openOverlays().at(-1);
+  if (!owner) return;
+  const leave = (ev: Event) => {
+    if (ev.target !== owner) return;
+    for (const name of WILL_DISMISS_EVENTS) owner.removeEventListener(name, leave);
+    if (toast.isConnected) void toast.dismiss();
+  };
+  for (const name of WILL_DISMISS_EVENTS) owner.addEventListener(name, leave);
+  toast.addEventListener('ionToastDidDismiss', () => {
+    for (const name of WILL_DISMISS_EVENTS) owner.removeEventListener(name, leave);
+  });
 }
 
 export interface ConfirmOptions {
