@@ -147,11 +147,12 @@ describe('limits', () => {
     maxFileBytes: 2 * 1024 * 1024,
     parseSeconds: 2,
   });
-  // Packing the bomb's gigabyte takes seconds of its own on a busy machine; the tests' time is
-  // for the reader.
+  // Packing the bomb's gigabyte and loading pdf.js into the workers take seconds of their own on
+  // a busy machine; the refusals' time is for the reader.
   let bomb: Buffer;
-  beforeAll(() => {
+  beforeAll(async () => {
     bomb = decompressionBomb(1024);
+    await tight.warm();
   });
 
   it.each([
