@@ -1,7 +1,6 @@
 // Imported first by main.tsx, so it runs before the rest of the start-up code is evaluated: the
-// browser opens the app's database (slow on a cold start) and fetches the host's code and the code
-// of the screen the last start showed while that code runs, and the start-up reads later find the
-// database open.
+// browser opens the app's database (slow on a cold start) and fetches the code of the screen the
+// last start showed while that code runs, and the start-up reads later find the database open.
 import { Capacitor } from '@capacitor/core';
 import { guessFirstScreen } from './app/firstScreenHint';
 import { loadScreen } from './app/screenCode';

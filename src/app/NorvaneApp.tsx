@@ -42,8 +42,8 @@ function LoadFailedView({ strings, onRetry }: { strings: AppStrings; onRetry: ()
 
 /**
  * Starts the controller's bootstrap, once per controller: the stored settings are read and the
- * screen they lead to has its code loaded meanwhile. Called before the first render, so the reads
- * run while React draws the start-up spinner.
+ * screen they lead to has its code loaded meanwhile. main.tsx calls it (through firstScreenReady)
+ * before the first render; the root calls it too, for a controller rendered without that.
  */
 export function startUp(controller: AppController): void {
   if (bootstrapped.has(controller)) return;
