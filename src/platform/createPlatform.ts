@@ -16,6 +16,7 @@ import type { Platform } from './platform';
 import { BrowserCameraScanner } from './web/cameraScanner';
 import { IndexedDbKeyValueStore } from './web/indexedDbKeyValueStore';
 import { NoHostWebPlugin } from './web/noHostWebPlugin';
+import { WebAppWindow } from './web/webAppWindow';
 import { WebFileOpener } from './web/webFileOpener';
 import { WebSecureStore } from './web/webSecureStore';
 import { WebShareSheet } from './web/webShareSheet';
@@ -33,7 +34,7 @@ export function putHostBehindWebChannels(plugin: ChannelsPlugin): void {
  * Chooses the implementations once: Android plugins in the native app; in a browser the
  * IndexedDB preferences, the AES-GCM secure store, the camera through a file input on a phone, a
  * viewer tab and a share sheet that fall back to a download, the plugins' web implementations,
- * and channels without a host (unless a build put one there).
+ * channels without a host (unless a build put one there) and the browser's back as back button.
  */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -50,7 +51,7 @@ export function createPlatform(): Platform {
     scanner: native ? new MlKitDocumentScanner() : new BrowserCameraScanner(files),
     filePicker: new CapacitorFilePicker(),
     channels: channelsOnce(native),
-    appWindow: new CapacitorAppWindow(),
+    appWindow: native ? new CapacitorAppWindow() : new WebAppWindow(),
   };
 }
 

@@ -40,6 +40,6 @@ export class PlatformUnavailableError extends Error {
 
 /** The app's own window on the device. */
 export interface AppWindow {
-  /** Sends the app to the background, as the back button does on a home screen; nothing in a browser. */
+  /** Sends the app to the background, as the back button does on a home screen; a browser leaves the app. */
   minimize(): Promise<void>;
 }
