@@ -236,6 +236,25 @@ test('the tutorial replay takes focus and gives it back to its tile; the connect
   expect(await isInert(page, 'home_shell')).toBe(true);
 });
 
+test('a button reached with Tab shows the accent ring around its shape, its fill unveiled', async ({ page }) => {
+  await enterDemo(page, { locale: 'de' });
+  const scan = visible(page).getByTestId('open_box_card').locator('ion-button').first();
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    if (await scan.evaluate((el) => el.classList.contains('ion-focused'))) break;
+  }
+  await expect(scan).toHaveClass(/ion-focused/);
+  const look = await scan.evaluate((el) => {
+    const native = el.shadowRoot?.querySelector('.button-native') as HTMLElement;
+    const ring = getComputedStyle(native);
+    return {
+      ring: `${ring.outlineStyle} ${ring.outlineWidth} ${ring.outlineColor}`,
+      veil: getComputedStyle(el).getPropertyValue('--background-focused-opacity').trim(),
+    };
+  });
+  expect(look).toEqual({ ring: 'solid 2px rgb(196, 117, 40)', veil: '0' });
+});
+
 test('the tab bar is reached with Tab; arrows move along it, Enter and Space select', async ({ page }) => {
   await enterDemo(page, { locale: 'de' });
   let reached = false;
