@@ -113,20 +113,17 @@ export class WebBackGuard {
   };
 }
 
-let installed: WebBackGuard | null | undefined;
+let installed: WebBackGuard | undefined;
 
 /** The page's one guard; none in the native app, whose host has a back button of its own. */
 export function webBackGuard(): WebBackGuard | null {
-  if (installed !== undefined) return installed;
-  installed =
-    Capacitor.isNativePlatform() || typeof window === 'undefined'
-      ? null
-      : new WebBackGuard({
-          history: window.history,
-          location: window.location,
-          window,
-          document,
-          userActivation: navigator.userActivation,
-        });
+  if (Capacitor.isNativePlatform() || typeof window === 'undefined') return null;
+  installed ??= new WebBackGuard({
+    history: window.history,
+    location: window.location,
+    window,
+    document,
+    userActivation: navigator.userActivation,
+  });
   return installed;
 }
