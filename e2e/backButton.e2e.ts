@@ -3,7 +3,7 @@ import { enterDemo, selectTab, visible } from './helpers';
 
 const pressBack = () => document.dispatchEvent(new Event('backbutton'));
 
-test('back closes a letter, then returns from another tab to Start, where it leaves the app as it is', async ({
+test('back closes a letter, then returns from another tab to Start, where it leaves the app', async ({
   page,
 }) => {
   await enterDemo(page, { locale: 'de', tab: 'search' });
@@ -19,12 +19,16 @@ test('back closes a letter, then returns from another tab to Start, where it lea
   await expect(page.getByTestId('tab_start')).toHaveClass(/tab-selected/);
   await expect(page.getByTestId('tab_page_start')).toBeVisible();
 
-  // In a browser there is no background to go to: Start stays.
-  await page.evaluate(pressBack);
-  await page.waitForTimeout(300);
-  await expect(page.getByTestId('tab_page_start')).toBeVisible();
-
   await selectTab(page, 'more');
   await page.evaluate(pressBack);
   await expect(page.getByTestId('tab_start')).toHaveClass(/tab-selected/);
+
+  // In a browser there is no background to go to: the app is left as the browser's back would.
+  await page.evaluate(() => {
+    (window as { stillHere?: boolean }).stillHere = true;
+  });
+  await page.evaluate(pressBack);
+  await expect
+    .poll(() => page.evaluate(() => (window as { stillHere?: boolean }).stillHere ?? false).catch(() => true))
+    .toBe(false);
 });

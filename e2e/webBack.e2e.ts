@@ -46,8 +46,15 @@ test('back closes a letter opened from Start, gives focus back to its row and st
 
 test('back closes an open sheet first, then goes from another tab to Start', async ({ page }) => {
   await enterDemo(page, { locale: 'de', tab: 'search' });
+  // Ionic's back handling closes a sheet once it has come up.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
   await page.getByTestId('fab_scan').click();
-  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await presented;
 
   await page.goBack();
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -70,9 +77,9 @@ test('on Start, back leaves the app past its own entry, once', async ({ page }) 
   await page.evaluate(() => history.back());
   // The entry before the app's opens: a new document, two steps below the guard.
   await expect
-    .poll(() => page.evaluate(() => (window as { stillHere?: boolean }).stillHere ?? false))
+    .poll(() => page.evaluate(() => (window as { stillHere?: boolean }).stillHere ?? false).catch(() => true))
     .toBe(false);
-  await expect.poll(() => entryIndex(page)).toBe(guard - 2);
+  await expect.poll(() => entryIndex(page).catch(() => -1)).toBe(guard - 2);
   // Nothing brings the app back or goes further.
   await page.waitForTimeout(500);
   expect(await entryIndex(page)).toBe(guard - 2);
