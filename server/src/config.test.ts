@@ -1,6 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { loadOrCreateSecret, SECRET_FILE } from './auth/secret';
 import { ConfigError, DEFAULT_CORS_ORIGINS, loadConfig } from './config';
@@ -107,6 +109,32 @@ describe('signing secret', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('is one and the same for processes starting at once on a fresh folder', async () => {
+    const tsx = fileURLToPath(new URL('../../node_modules/tsx/dist/cli.mjs', import.meta.url));
+    const script = fileURLToPath(new URL('../test/support/secretOnce.ts', import.meta.url));
+    const dirs = Array.from({ length: 3 }, () => mkdtempSync(join(tmpdir(), 'nv-secret-')));
+    // Started first, then all reading or making the secret at one moment.
+    const at = Date.now() + 3000;
+    const secretOf = (dir: string) =>
+      new Promise<string>((resolve) => {
+        execFile(process.execPath, [tsx, script, dir, String(at)], (error, out, stderr) =>
+          resolve(error ? `failed: ${stderr}` : out.trim()),
+        );
+      });
+    try {
+      for (const secrets of await Promise.all(
+        dirs.map((dir) => Promise.all([1, 2, 3, 4].map(() => secretOf(dir)))),
+      )) {
+        expect(secrets[0]).toMatch(/^[\w-]{43}$/);
+        expect(new Set(secrets)).toEqual(new Set([secrets[0]]));
+      }
+      // Nothing but the secret is left behind.
+      for (const dir of dirs) expect(readdirSync(dir)).toEqual([SECRET_FILE]);
+    } finally {
+      for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 
   it('comes from the variable when set, leaving the data folder alone', () => {
     const dir = mkdtempSync(join(tmpdir(), 'nv-secret-'));

@@ -1,7 +1,7 @@
 // The signing secret: from NORVANE_SECRET when several processes must share it, otherwise made
 // once on first run and kept in the data folder, readable by the service's user only.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const SECRET_FILE = 'signing-secret';
@@ -10,11 +10,19 @@ const MIN_LENGTH = 32;
 export function loadOrCreateSecret(dataDir: string, fromEnv: string | undefined): string {
   if (fromEnv !== undefined) return fromEnv;
   const file = join(dataDir, SECRET_FILE);
-  try {
-    // 'wx' fails when the file exists, so two processes starting at once cannot overwrite each other.
-    writeFileSync(file, `${randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  // Written whole under a name of its own, then linked into place: the link fails when the file
+  // exists, so of two processes starting at once one secret is kept, and neither reads it half
+  // written.
+  if (!existsSync(file)) {
+    const draft = `${file}.${process.pid}-${randomBytes(4).toString('hex')}`;
+    writeFileSync(draft, `${randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+    try {
+      linkSync(draft, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      rmSync(draft, { force: true });
+    }
   }
   // Tighten a file copied in with looser rights; on file systems without modes this is a no-op.
   if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
