@@ -86,17 +86,13 @@ describe('home shell', () => {
       await expect.element(page.getByTestId(`tab_page_${tab}`)).toBeInTheDocument();
     }
     // Each built tab is laid out while hidden in a later idle moment.
-    const idle = () => new Promise((resolve) => requestIdleCallback(resolve));
-    for (let i = 0; i < 6; i++) await idle();
-    watch.disconnect();
     for (const tab of ['search', 'boxes', 'more']) {
       const tabEl = document.querySelector(`[data-testid="tab_page_${tab}"]`)?.closest('ion-tab');
-      expect(tabEl && unhidden.has(tabEl)).toBe(true);
+      await expect.poll(() => tabEl && unhidden.has(tabEl)).toBe(true);
       await expect.element(page.getByTestId(`tab_page_${tab}`)).not.toBeVisible();
-      expect(
-        document.querySelector(`[data-testid="tab_page_${tab}"]`)?.closest('ion-tab')?.className,
-      ).toContain('tab-hidden');
+      expect(tabEl?.className).toContain('tab-hidden');
     }
+    watch.disconnect();
     await expect.element(page.getByTestId('tab_page_start')).toBeVisible();
     await userEvent.click(page.getByTestId('tab_boxes'));
     await expect.element(page.getByTestId('tab_page_boxes')).toBeVisible();

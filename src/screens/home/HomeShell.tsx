@@ -104,24 +104,20 @@ export function HomeShell() {
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return;
     let idle = 0;
-    // One step per idle moment: a tab built earlier is laid out, else the next tab is built, as
+    // One step per idle moment: a tab built earlier is laid out, or else the next tab is built, as
     // an interruptible render, so a tap meanwhile is not held up.
     const step = (deadline: IdleDeadline) => {
       const built = visited.findIndex((seen, i) => seen && !laidOut.current.has(i));
-      // A layout cannot be cut short: it waits for a long idle moment, when nothing animates.
-      if (built >= 0 && deadline.timeRemaining() < LAYOUT_IDLE_MS) {
-        idle = requestIdleCallback(step);
-        return;
-      }
-      if (built >= 0) {
-        laidOut.current.add(built);
+      // A layout cannot be cut short: only a long idle moment, when nothing animates, takes one.
+      if (built >= 0 && deadline.timeRemaining() >= LAYOUT_IDLE_MS) {
         const page = frame.current?.querySelector(`[data-testid="tab_page_${TAB_NAMES[built]}"]`);
-        layOutHiddenTab(page?.closest('ion-tab'));
+        if (layOutHiddenTab(page?.closest('ion-tab'))) laidOut.current.add(built);
         idle = requestIdleCallback(step);
         return;
       }
       const next = visited.indexOf(false);
       if (next >= 0) startTransition(() => setVisited((v) => v.map((seen, i) => seen || i === next)));
+      else if (built >= 0) idle = requestIdleCallback(step);
     };
     idle = requestIdleCallback(step);
     return () => cancelIdleCallback(idle);

@@ -1,14 +1,18 @@
 /**
  * Lays a hidden tab out once, shown and hidden again in one go so that no frame ever draws it:
  * its first layout (fonts at their sizes, shaped words) is then done, and its first visit costs
- * what a later one does. Leaves a tab alone that is shown or not drawn by its element yet.
+ * what a later one does. False while the tab's element has not drawn itself yet (try again
+ * later); a shown tab needs nothing.
  */
-export function layOutHiddenTab(tab: Element | null | undefined): void {
-  if (!(tab instanceof HTMLElement) || !tab.classList.contains('tab-hidden')) return;
+export function layOutHiddenTab(tab: Element | null | undefined): boolean {
+  if (!(tab instanceof HTMLElement)) return true;
+  if (!tab.classList.contains('hydrated')) return false;
+  if (!tab.classList.contains('tab-hidden')) return true;
   tab.classList.remove('tab-hidden');
   try {
     void tab.offsetHeight;
   } finally {
     tab.classList.add('tab-hidden');
   }
+  return true;
 }
