@@ -236,7 +236,9 @@ test('the tutorial replay takes focus and gives it back to its tile; the connect
   expect(await isInert(page, 'home_shell')).toBe(true);
 });
 
-test('a button reached with Tab shows the accent ring around its shape, its fill unveiled', async ({ page }) => {
+test('a button reached with Tab shows the accent ring around its shape, its fill unveiled', async ({
+  page,
+}) => {
   await enterDemo(page, { locale: 'de' });
   const scan = visible(page).getByTestId('open_box_card').locator('ion-button').first();
   for (let i = 0; i < 30; i++) {
