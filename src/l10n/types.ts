@@ -206,6 +206,8 @@ export interface StringTable {
   readonly serverUrlLabel: string;
   /** The address field held a user name or password, which the app never sends. */
   readonly serverUrlCredentials: string;
+  /** The address field held no http(s) address the app could reach. */
+  readonly serverUrlInvalid: string;
   readonly apply: string;
   readonly deleteAccountConfirmTitle: string;
   readonly deleteAccountConfirmBody: string;
