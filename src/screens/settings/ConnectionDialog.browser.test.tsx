@@ -2,7 +2,7 @@ import '../../test/appStyles';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { demoController, renderInApp, setupIonicForTests } from '../../test/renderInApp';
-import { addressHasCredentials, openConnectionDialog } from './ConnectionDialog';
+import { addressHasCredentials, addressProblem, openConnectionDialog } from './ConnectionDialog';
 
 setupIonicForTests({});
 
@@ -20,7 +20,56 @@ describe('addressHasCredentials', () => {
   });
 });
 
+describe('addressProblem', () => {
+  it.each([
+    ['https://nv.example', undefined],
+    ['  http://192.168.1.20:8787/ ', undefined],
+    ['', undefined],
+    ['   ', undefined],
+    ['ftp://nicht gut', 'invalid'],
+    ['ftp://nv.example', 'invalid'],
+    ['nv.example', 'invalid'],
+    ['https://nicht gut', 'invalid'],
+    ['file:///etc/passwd', 'invalid'],
+    ['https://ana:geheim@nv.example', 'credentials'],
+  ])('%j: %s', (address, expected) => {
+    expect(addressProblem(address)).toBe(expected);
+  });
+});
+
 describe('connection dialog', () => {
+  it.each([
+    [
+      'de',
+      'Bitte gib eine Adresse ein, die mit http:// oder https:// beginnt, zum Beispiel https://briefe.example.net.',
+    ],
+    [
+      'en',
+      'Please enter an address that starts with http:// or https://, for example https://briefe.example.net.',
+    ],
+  ] as const)(
+    'in %s refuses an address it could not reach, keeps the dialog open and signs nobody out',
+    async (locale, message) => {
+      const { controller } = await demoController({ locale });
+      const before = controller.apiBase;
+      const user = controller.user;
+      const { navigator } = await renderInApp(null, { controller });
+      const closed = openConnectionDialog(navigator.overlays, controller);
+      await userEvent.click(page.getByTestId('demo_mode_switch'));
+      await userEvent.fill(page.getByTestId('server_url_input'), 'ftp://nicht gut');
+      await userEvent.click(page.getByTestId('connection_apply_btn'));
+      await expect.element(page.getByTestId('server_url_error')).toHaveTextContent(message);
+      await expect.element(page.getByTestId('connection_dialog')).toBeVisible();
+      expect(controller.apiBase).toBe(before);
+      expect(controller.user).toBe(user);
+      expect(user).toBeDefined();
+      expect(controller.demoMode).toBe(true);
+      await userEvent.click(page.getByTestId('connection_cancel_btn'));
+      await closed;
+      expect(controller.apiBase).toBe(before);
+    },
+  );
+
   it('refuses an address with a user and password with a sentence; a corrected one is taken', async () => {
     const { controller } = await demoController({ locale: 'de', demo: false });
     const before = controller.apiBase;

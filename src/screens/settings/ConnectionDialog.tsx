@@ -19,6 +19,24 @@ export function addressHasCredentials(address: string): boolean {
   return authority.includes('@');
 }
 
+/** Why an address cannot be taken, or undefined when it can; blank keeps the stored one. */
+export function addressProblem(address: string): 'credentials' | 'invalid' | undefined {
+  const text = address.trim();
+  if (text === '') return undefined;
+  if (addressHasCredentials(text)) return 'credentials';
+  // A browser's URL parser takes "https://nicht gut" and escapes the blank into the host name.
+  if (/\s/.test(text)) return 'invalid';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return 'invalid';
+  }
+  // Anything else would only fail at the next request, after the switch has signed the user out.
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '') return 'invalid';
+  return undefined;
+}
+
 /**
  * The hidden connection dialog: demo backend or a service address. Applying hands the choice to
  * the controller; cancelling or closing it any other way changes nothing.
@@ -60,10 +78,11 @@ function ConnectionDialogBody({
   const strings = controller.strings;
   const [demo, setDemo] = useState(controller.demoMode);
   const [url, setUrl] = useState(controller.apiBase);
-  const [refused, setRefused] = useState(false);
+  const [refused, setRefused] = useState<'credentials' | 'invalid' | undefined>();
   const apply = () => {
     // Checked whatever the switch says: the address is taken in demo mode as well.
-    if (addressHasCredentials(url)) setRefused(true);
+    const problem = addressProblem(url);
+    if (problem) setRefused(problem);
     else onApply({ demo, serverUrl: url });
   };
   return (
@@ -83,7 +102,7 @@ function ConnectionDialogBody({
           value={url}
           onValue={(next) => {
             setUrl(next);
-            setRefused(false);
+            setRefused(undefined);
           }}
           testId="server_url_input"
           inputMode="url"
@@ -94,7 +113,7 @@ function ConnectionDialogBody({
       )}
       {refused && (
         <p className="nv-key-error" role="alert" data-testid="server_url_error">
-          {strings.serverUrlCredentials}
+          {refused === 'credentials' ? strings.serverUrlCredentials : strings.serverUrlInvalid}
         </p>
       )}
       <div className="nv-dialog__actions">
