@@ -8,6 +8,7 @@
 //
 //   npx tsx scripts/bench/start/frames.ts [--rounds 3] [--dist <built folder, no build>]
 //     [--against <another built folder, measured in turn with it>] [--dpr 2.625]
+//     [--only tutorial1x,tutorial4x,paperToBox1x,paperToBox4x]   (those figures, every round printed)
 //
 // Inside the page a loop of animation frames records every frame's time. An interval longer than
 // 1.5 frame budgets is a drop of round(interval / budget) − 1 frames; the total is the span
@@ -129,6 +130,9 @@ function pageProbe(): void {
       requestAnimationFrame(watchDrawn);
     } else if (!shown && overlay.added !== undefined && overlay.removed === undefined) {
       overlay.removed = performance.now();
+      // Told through the bench's binding: a wait polled in the page would run Playwright's own
+      // script there (its first evaluation alone is ~60 ms at 4×) in the middle of the scene.
+      (w.__nvOverlayGone as (() => void) | undefined)?.();
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -145,7 +149,7 @@ async function freshPage(
   browser: Browser,
   baseUrl: string,
   dpr: number,
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; overlayGone: Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: dpr,
@@ -156,9 +160,14 @@ async function freshPage(
   });
   // tsx keeps function names through a helper the page does not have.
   await context.addInitScript({ content: `var __name = (f) => f; (${pageProbe.toString()})();` });
+  let gone: () => void = () => undefined;
+  const overlayGone = new Promise<void>((done) => {
+    gone = done;
+  });
+  await context.exposeBinding('__nvOverlayGone', () => gone());
   const page = await context.newPage();
   await page.goto(baseUrl);
-  return { context, page };
+  return { context, page, overlayGone };
 }
 
 async function throttle(page: Page, rate: number): Promise<void> {
@@ -166,7 +175,7 @@ async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function tutorialRound(
+export async function tutorialRound(
   browser: Browser,
   baseUrl: string,
   rate: number,
@@ -190,13 +199,13 @@ async function tutorialRound(
   }
 }
 
-async function paperToBoxRound(
+export async function paperToBoxRound(
   browser: Browser,
   baseUrl: string,
   rate: number,
   dpr: number,
 ): Promise<SceneFrameCount> {
-  const { context, page } = await freshPage(browser, baseUrl, dpr);
+  const { context, page, overlayGone } = await freshPage(browser, baseUrl, dpr);
   try {
     await page.getByTestId('tutorial_skip_btn').click({ timeout: 60_000 });
     await page.getByTestId('demo_mode_button').click();
@@ -210,11 +219,16 @@ async function paperToBoxRound(
     await page.evaluate(() => (window as unknown as { __nvFrames: { start(): void } }).__nvFrames.start());
     // A tap, as on a phone: no hover changes when the overlay covers the pointer.
     await inBox.tap();
-    await page.waitForFunction(
-      () => (window as unknown as { __nvOverlay: OverlayTimes }).__nvOverlay.removed !== undefined,
-      undefined,
-      { timeout: 30_000 },
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      overlayGone,
+      new Promise<never>((_, fail) => {
+        timer = setTimeout(
+          () => fail(new Error('The paper-to-box overlay did not close within 30 s.')),
+          30_000,
+        );
+      }),
+    ]).finally(() => clearTimeout(timer));
     const { times, ran, overlay } = await page.evaluate(() => {
       const w = window as unknown as {
         __nvFrames: { stop(): number[]; ran(): number[] };
@@ -308,6 +322,46 @@ export function frameLines(f: FrameFigures): string[] {
   ];
 }
 
+const ROUNDS: Record<keyof FrameFigures, (b: Browser, url: string, dpr: number) => Promise<FrameCount>> = {
+  tutorial1x: (b, url, dpr) => tutorialRound(b, url, 1, dpr),
+  tutorial4x: (b, url, dpr) => tutorialRound(b, url, 4, dpr),
+  paperToBox1x: (b, url, dpr) => paperToBoxRound(b, url, 1, dpr),
+  paperToBox4x: (b, url, dpr) => paperToBoxRound(b, url, 4, dpr),
+};
+
+/** Every round of the chosen figures, builds in turn, each with the machine's load beside it. */
+async function printRounds(
+  names: readonly (keyof FrameFigures)[],
+  urls: readonly string[],
+  dirs: readonly string[],
+  browser: Browser,
+  rounds: number,
+  dpr: number,
+): Promise<void> {
+  for (const name of names) {
+    const round = ROUNDS[name];
+    if (!round) throw new Error(`No figure named ${name}.`);
+    const drops: number[][] = urls.map(() => []);
+    for (let i = 0; i < rounds; i++) {
+      for (const [j, url] of urls.entries()) {
+        const r = await round(browser, url, dpr);
+        drops[j].push(r.dropped);
+        const first =
+          'firstFrameMs' in r ? `, first frame +${(r as SceneFrameCount).firstFrameMs.toFixed(0)} ms` : '';
+        console.log(
+          `${name} round ${i + 1} ${dirs[j]}: ${r.dropped} of ${r.total} dropped${first}, load ${loadavg()[0].toFixed(1)}`,
+        );
+      }
+    }
+    for (const [j, d] of drops.entries()) {
+      const sorted = [...d].sort((x, y) => x - y);
+      console.log(
+        `${name} ${dirs[j]}: ${d.join(' ')} (median ${sorted[Math.floor((sorted.length - 1) / 2)]})`,
+      );
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const flag = (name: string) => {
@@ -325,7 +379,19 @@ async function main(): Promise<void> {
   const { findChromium } = await import('../../chromium.mjs');
   const served = await Promise.all([dist, ...(against ? [against] : [])].map((dir) => serve(dir)));
   const browser = await chromium.launch({ executablePath: findChromium() });
+  const only = flag('--only');
   try {
+    if (only) {
+      await printRounds(
+        only.split(',') as (keyof FrameFigures)[],
+        served.map((s) => s.url),
+        [dist, ...(against ? [against] : [])],
+        browser,
+        Number(flag('--rounds') ?? 3),
+        Number(flag('--dpr') ?? 2.625),
+      );
+      return;
+    }
     const all = await compareFrames({
       baseUrls: served.map((s) => s.url),
       browser,
