@@ -47,6 +47,46 @@ describe('app infrastructure in Chromium', () => {
     expect(stack.pages).toHaveLength(0);
   });
 
+  it('Escape closes the top pushed page, unless a field or an open sheet takes it', async () => {
+    const stack = new PageStack();
+    const registry = new OverlayRegistry();
+    await render(
+      <IonApp>
+        <PageStackHost stack={stack} />
+        <OverlayHost registry={registry} />
+      </IonApp>,
+    );
+    const under = stack.push(() => <p>under page</p>);
+    void stack.push(() => (
+      <label>
+        top page <input data-testid="page_field" />
+      </label>
+    ));
+    await expect.element(page.getByText('top page')).toBeVisible();
+
+    await userEvent.click(page.getByTestId('page_field'));
+    await userEvent.keyboard('{Escape}');
+    expect(stack.depth).toBe(2);
+
+    const sheet = registry.present<string>((close) => (
+      <OverlaySheet close={close} fallback="dismissed">
+        {() => <IonContent>sheet over the page</IonContent>}
+      </OverlaySheet>
+    ));
+    await expect.element(page.getByText('sheet over the page')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    expect(await sheet).toBe('dismissed');
+    expect(stack.depth).toBe(2);
+
+    (document.activeElement as HTMLElement | null)?.blur();
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => stack.depth).toBe(1);
+    await expect.element(page.getByText('under page')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await under;
+    expect(stack.depth).toBe(0);
+  });
+
   it('a sheet presented through the registry resolves with its value however it closes', async () => {
     const registry = new OverlayRegistry();
     await render(

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { ChangeNotifier } from '../util/changeNotifier';
 import { currentFocus, focusInto, focusIntoPage, returnFocus, SiblingCover } from './coveredContent';
+import { openOverlays } from './snackLayers';
 
 const LEAVE_MS = 200;
 
@@ -124,6 +125,25 @@ function useCoverAndFocus(pages: readonly PageEntry[], elements: Map<number, HTM
   useEffect(() => () => cover.current?.dispose(), []);
 }
 
+/** A field keeps Escape for itself (a browser clears a search field with it). */
+function isEditable(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return (
+    target.isContentEditable || target.closest('input, textarea, select, ion-input, ion-textarea') !== null
+  );
+}
+
+/**
+ * Escape on a pushed page acts as its back arrow, as it already closes sheets and dialogs; those,
+ * a field and a handler that took the key first keep it.
+ */
+function escapeClosesTop(stack: PageStack, ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape' || ev.defaultPrevented || ev.repeat) return;
+  if (ev.altKey || ev.ctrlKey || ev.metaKey || ev.shiftKey) return;
+  if (openOverlays().length > 0 || isEditable(ev.target)) return;
+  if (stack.pop()) ev.preventDefault();
+}
+
 /** Renders the pushed pages above the tabs; placed once in the home shell. */
 export function PageStackHost({ stack }: { readonly stack: PageStack }) {
   const pages = useSyncExternalStore(
@@ -143,8 +163,13 @@ export function PageStackHost({ stack }: { readonly stack: PageStack }) {
         if (!stack.pop()) next();
       });
     };
+    const onKey = (ev: KeyboardEvent) => escapeClosesTop(stack, ev);
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      document.removeEventListener('keydown', onKey);
+    };
   }, [stack]);
   useEffect(() => () => stack.clear(), [stack]);
   return (
