@@ -8,8 +8,9 @@
  *   const finished = await PaperToBoxAnimation.play({ box: 'BOX 3', aufbewahrung: 'box', strings });
  *
  * `play(options): Promise<boolean>` first loads the box code's font (waiting at most 150 ms) and
- * paints the box in front of the sheet into a layer, so the first frame costs no setup; it then
- * shows the scene, already drawn at t = 0, as a modal overlay over everything (a veil
+ * paints the box in front of the sheet into a layer, so the first frame costs no setup; once the
+ * screen below has drawn a frame with what the save changed on it, it shows the scene, already
+ * drawn at t = 0, as a modal overlay over everything (a veil
  * of the paper colour at 88 %, `data-testid` "paper_to_box_overlay"), through the app's
  * `overlays` registry and a portal into the document body, so an `OverlayHost` must be mounted.
  * Taps beside the card do nothing. After 780 ms the finishing action runs — `onFinished`, if
@@ -194,6 +195,25 @@ function PaperToBoxOverlay({
   );
 }
 
+// What the save changed on the screen below (the new letter on Start, the sheet's buttons) is
+// drawn in a frame of its own, so the overlay's first frame only has the overlay to draw.
+const FRAME_WAIT_MS = 250;
+
+function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame === 'undefined' || document.visibilityState === 'hidden')
+    return Promise.resolve();
+  return new Promise((done) => {
+    // A page hidden meanwhile gets no frames; it does not wait for one.
+    const fallback = setTimeout(done, FRAME_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        done();
+      }, 0),
+    );
+  });
+}
+
 export const PaperToBoxAnimation = {
   /** Total time of the scene. */
   durationMs: PAPER_TO_BOX_MS,
@@ -203,11 +223,13 @@ export const PaperToBoxAnimation = {
     const registry = options.registry;
     // With no host to show it, waiting would never end; nothing was shown, so nothing finishes.
     if (!registry.hasListeners) return Promise.resolve(false);
-    return prepareScene(options.box, options.aufbewahrung).then(() =>
-      // The host may have gone while the scene was prepared.
-      registry.hasListeners
-        ? registry.present<boolean>((close) => <PaperToBoxOverlay options={options} close={close} />)
-        : false,
-    );
+    return prepareScene(options.box, options.aufbewahrung)
+      .then(afterNextFrame)
+      .then(() =>
+        // The host may have gone while the scene was prepared.
+        registry.hasListeners
+          ? registry.present<boolean>((close) => <PaperToBoxOverlay options={options} close={close} />)
+          : false,
+      );
   },
 } as const;

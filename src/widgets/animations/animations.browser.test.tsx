@@ -108,6 +108,37 @@ describe('PaperToBoxAnimation.play', () => {
     expect(document.querySelector('[data-testid="paper_to_box_overlay"]')).toBeNull();
   });
 
+  // The save's changes to the screen below are drawn in a frame before the overlay's first one;
+  // a hidden page gets no frames, so it must not wait for one.
+  it.each([
+    ['after a frame of the page below', 'visible', true],
+    ['at once in a hidden page', 'hidden', false],
+  ] as const)('enters %s', async (_, visibility, afterFrame) => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
+    const registry = new OverlayRegistry();
+    await render(<OverlayHost registry={registry} />);
+    let frames = 0;
+    let counting = true;
+    const count = () => {
+      frames++;
+      if (counting) requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    let framesAtEntry: number | undefined;
+    const entry = new MutationObserver(() => {
+      if (framesAtEntry === undefined && document.querySelector('[data-testid="paper_to_box_overlay"]'))
+        framesAtEntry = frames;
+    });
+    entry.observe(document.body, { childList: true, subtree: true });
+    // No font to wait for: the drift scene shows as soon as it may.
+    const played = PaperToBoxAnimation.play({ box: 'BOX 1', aufbewahrung: 'muell', strings: de, registry });
+    await expect.poll(() => framesAtEntry).toBeDefined();
+    entry.disconnect();
+    counting = false;
+    expect((framesAtEntry ?? 0) > 0).toBe(afterFrame);
+    expect(await played).toBe(true);
+  });
+
   it('resolves at once, without the finishing action, when no overlay host is mounted', async () => {
     const onFinished = vi.fn();
     const registry = new OverlayRegistry();
