@@ -347,7 +347,9 @@ async function printRounds(
         const r = await round(browser, url, dpr);
         drops[j].push(r.dropped);
         const first =
-          'firstFrameMs' in r ? `, first frame +${(r as SceneFrameCount).firstFrameMs.toFixed(0)} ms` : '';
+          'firstFrameMs' in r
+            ? `, first frame +${(r as SceneFrameCount).firstFrameMs.toFixed(0)} ms (${(r as SceneFrameCount).tapToFirstFrameMs.toFixed(0)} ms after the tap)`
+            : '';
         console.log(
           `${name} round ${i + 1} ${dirs[j]}: ${r.dropped} of ${r.total} dropped${first}, load ${loadavg()[0].toFixed(1)}`,
         );
