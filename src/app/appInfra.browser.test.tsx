@@ -3,9 +3,11 @@ import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { AppStrings } from '../l10n/strings';
+import { ChangeNotifier } from '../util/changeNotifier';
 import { OverlayHost, OverlayRegistry, OverlaySheet } from './overlayHost';
 import { PageStack, PageStackHost, usePageClose } from './pageStack';
-import { confirmDialog, hideAllSnacks, showSnack } from './snackBar';
+import { confirmDialog, hideAllSnacks, showLocalSnack, showSnack } from './snackBar';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -131,6 +133,45 @@ describe('app infrastructure in Chromium', () => {
     undo?.click();
     expect(undone).toBe(true);
     await hideAllSnacks();
+  });
+
+  it('a snack bar made from the app texts follows a language switch, keeping its action and its time', async () => {
+    await render(<IonApp />);
+    const source = new (class extends ChangeNotifier {
+      strings = AppStrings.of('de');
+    })();
+    let undone = false;
+    await showLocalSnack(source, (s) => s.reminderCompleted, {
+      duration: 1500,
+      action: { text: 'unused', handler: () => (undone = true) },
+      actionText: (s) => s.undo,
+    });
+    const shownAt = performance.now();
+    const toast = () => document.querySelector('ion-toast');
+    const button = () => toast()?.shadowRoot?.querySelector('button');
+    await expect.element(page.getByText('Erinnerung erledigt.')).toBeInTheDocument();
+    expect(button()?.textContent).toContain('Rückgängig');
+
+    await new Promise((r) => setTimeout(r, 700));
+    source.strings = AppStrings.of('en');
+    source.notifyListeners();
+    await expect.element(page.getByText('Reminder done.')).toBeInTheDocument();
+    await expect.poll(() => button()?.textContent).toContain('Undo');
+    const first = toast();
+    await new Promise<void>((resolve) => first?.addEventListener('ionToastWillDismiss', () => resolve()));
+    // The timer runs from the first showing, not from the switch (that would be 2.2 s).
+    expect(performance.now() - shownAt).toBeLessThan(1900);
+    expect(undone).toBe(false);
+
+    await showLocalSnack(source, (s) => s.reminderCompleted, {
+      action: { text: 'unused', handler: () => (undone = true) },
+      actionText: (s) => s.undo,
+    });
+    source.strings = AppStrings.of('de');
+    source.notifyListeners();
+    await expect.poll(() => button()?.textContent).toContain('Rückgängig');
+    button()?.click();
+    expect(undone).toBe(true);
   });
 
   it('the confirm dialog is named by its title and true only for the confirming button', async () => {

@@ -1,6 +1,7 @@
 import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { AppStrings } from '../l10n/strings';
 import { openOverlays, overlayPanel, snackArea, whenOverlaysClosed } from './snackLayers';
 
 export interface SnackAction {
@@ -16,11 +17,29 @@ export interface SnackAction {
  */
 export type SnackLayer = 'screen' | 'overlay';
 
+/** Where the app's texts come from and when they change (the controller). */
+export interface SnackTextSource {
+  readonly strings: AppStrings;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/**
+ * The snack bar's texts as made from the app's texts: a language switch while it is shown writes
+ * them anew in the new language, with the same action and the time left unchanged.
+ */
+export interface SnackFollowsLanguage {
+  readonly source: SnackTextSource;
+  readonly message: (strings: AppStrings) => string;
+  readonly actionText?: (strings: AppStrings) => string;
+}
+
 export interface SnackOptions {
   /** Milliseconds; 4 s by default. */
   readonly duration?: number;
   readonly action?: SnackAction;
   readonly layer?: SnackLayer;
+  readonly followsLanguage?: SnackFollowsLanguage;
 }
 
 let defined = false;
@@ -103,6 +122,18 @@ function trackArea(toast: HTMLIonToastElement, presented: Promise<unknown>): voi
   });
 }
 
+/** A snack bar made from the app's texts, rewritten in the new language if it changes while shown. */
+export function showLocalSnack(
+  source: SnackTextSource,
+  message: (strings: AppStrings) => string,
+  options: Omit<SnackOptions, 'followsLanguage'> & {
+    readonly actionText?: (strings: AppStrings) => string;
+  } = {},
+): Promise<void> {
+  const { actionText, ...rest } = options;
+  return showSnack(message(source.strings), { ...rest, followsLanguage: { source, message, actionText } });
+}
+
 /**
  * Shows one snack bar, after removing the current ones, so that a new confirmation never queues
  * behind an old one. A `screen` snack bar asked for while a sheet or dialog is open (or closing)
@@ -129,14 +160,15 @@ async function present(
   request: number,
 ): Promise<void> {
   const placement = layer === 'screen' ? screenPlacement() : overlayPlacement();
+  // Made now: a snack bar that waited for a sheet may have seen the language change meanwhile.
+  const texts = options.followsLanguage;
+  const strings = texts?.source.strings;
   const toast = await toastController.create({
-    message,
+    message: texts && strings ? texts.message(strings) : message,
     duration: options.duration ?? 4000,
     ...placement,
     cssClass: ['nv-snack', `nv-snack--${layer}`],
-    buttons: options.action
-      ? [{ text: options.action.text, role: 'action', handler: options.action.handler }]
-      : undefined,
+    buttons: actionButtons(options.action, strings && texts?.actionText?.(strings)),
   });
   // Asked for again while this one was being made: the newer one wins.
   if (request !== latest) {
@@ -145,10 +177,29 @@ async function present(
   }
   toast.setAttribute('data-testid', 'snack_bar');
   toast.dataset.layer = layer;
+  if (options.followsLanguage) followLanguage(toast, options.followsLanguage, options.action);
   const presented = toast.present();
   if (layer === 'screen') trackArea(toast, presented);
   else leaveWithOwner(toast);
   await presented;
+}
+
+function actionButtons(action: SnackAction | undefined, text: string | undefined) {
+  return action ? [{ text: text ?? action.text, role: 'action', handler: action.handler }] : undefined;
+}
+
+/** Rewrites the shown texts when the language changes; Ionic's timer is not touched by that. */
+function followLanguage(toast: HTMLIonToastElement, texts: SnackFollowsLanguage, action?: SnackAction): void {
+  let shownIn = texts.source.strings;
+  const onChange = () => {
+    const strings = texts.source.strings;
+    if (strings === shownIn) return;
+    shownIn = strings;
+    toast.message = texts.message(strings);
+    if (action) toast.buttons = actionButtons(action, texts.actionText?.(strings));
+  };
+  texts.source.addListener(onChange);
+  toast.addEventListener('ionToastDidDismiss', () => texts.source.removeListener(onChange));
 }
 
 const WILL_DISMISS_EVENTS = [

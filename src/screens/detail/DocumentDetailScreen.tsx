@@ -11,9 +11,9 @@ import { type Navigator, useAppState, useController, useNavigator } from '../../
 import { IonButton, IonIcon } from '../../app/ionic';
 import { usePageClose } from '../../app/pageStack';
 import { silently, useAction } from '../../app/runAction';
-import { confirmDialog, showSnack } from '../../app/snackBar';
+import { confirmDialog, showLocalSnack } from '../../app/snackBar';
 import { useMounted } from '../../app/useMounted';
-import { joinParts } from '../../l10n/strings';
+import { type AppStrings, joinParts } from '../../l10n/strings';
 import type { Aufbewahrung, DocumentDetail, Reminder } from '../../models';
 import { openBoxCode } from '../../state/openBox';
 import { logger } from '../../util/logger';
@@ -52,7 +52,7 @@ export function DocumentDetailScreen({ id }: { id: string }) {
 
   const run = useAction();
 
-  const changeLetter = (call: () => Promise<DocumentDetail>, confirmation: string) => {
+  const changeLetter = (call: () => Promise<DocumentDetail>, confirmation: (s: AppStrings) => string) => {
     void controller.platform.haptics.selectionClick();
     setBusy(true);
     void run(
@@ -60,7 +60,7 @@ export function DocumentDetailScreen({ id }: { id: string }) {
         const changed = await call();
         if (!shown()) return;
         setLetter(changed);
-        void showSnack(confirmation);
+        void showLocalSnack(controller, confirmation);
       },
       { settle: () => setBusy(false) },
     );
@@ -68,7 +68,10 @@ export function DocumentDetailScreen({ id }: { id: string }) {
 
   const changeAufbewahrung = (to: Aufbewahrung) => {
     // The code as drawn when pressed, not as refreshed afterwards.
-    changeLetter(() => controller.changeAufbewahrung(id, to), strings.storageChangedSnack(to, code));
+    changeLetter(
+      () => controller.changeAufbewahrung(id, to),
+      (s) => s.storageChangedSnack(to, code),
+    );
   };
 
   const openPdf = () => {
@@ -79,7 +82,7 @@ export function DocumentDetailScreen({ id }: { id: string }) {
       .catch((e: unknown) => {
         // Download, storage and viewer failures all read the same to the user.
         logger.warn('letter PDF not opened', e);
-        if (isMounted()) void showSnack(strings.pdfOpenError);
+        if (isMounted()) void showLocalSnack(controller, (s) => s.pdfOpenError);
       })
       .finally(() => {
         if (isMounted()) setBusy(false);
@@ -102,7 +105,7 @@ export function DocumentDetailScreen({ id }: { id: string }) {
       await controller.createReminder(id, due, result.note);
       if (!shown()) return;
       await load();
-      if (shown()) void showSnack(controller.strings.reminderSetSnack(controller.strings.formatDate(due)));
+      if (shown()) void showLocalSnack(controller, (s) => s.reminderSetSnack(s.formatDate(due)));
     });
   };
 
@@ -158,8 +161,18 @@ export function DocumentDetailScreen({ id }: { id: string }) {
           strings={strings}
           openBoxCode={code}
           busy={busy}
-          onTakeOut={() => changeLetter(() => controller.takeOut(id), strings.markedOutSnack)}
-          onPutBack={() => changeLetter(() => controller.putDocumentBack(id), strings.backInBoxSnack(code))}
+          onTakeOut={() =>
+            changeLetter(
+              () => controller.takeOut(id),
+              (s) => s.markedOutSnack,
+            )
+          }
+          onPutBack={() =>
+            changeLetter(
+              () => controller.putDocumentBack(id),
+              (s) => s.backInBoxSnack(code),
+            )
+          }
           onTossed={() => changeAufbewahrung('muell')}
           onIntoBox={() => changeAufbewahrung('box')}
         />

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { UploadFile } from '../../api/boxApi';
 import { useAppState, useController, useNavigator } from '../../app/appContext';
 import { runAction } from '../../app/runAction';
-import { showSnack } from '../../app/snackBar';
+import { showLocalSnack } from '../../app/snackBar';
 import { useFocusedFieldInView } from '../../app/useFocusedFieldInView';
 import { useMounted } from '../../app/useMounted';
 import type { Aufbewahrung, DocumentDetail } from '../../models';
@@ -104,7 +104,7 @@ export function ScanFlowContent({ initialFiles, quelleArt, isClosing, finish }: 
           if (!shown()) return;
         }
         finish(result);
-        void showSnack(saveOutcomeSnack(controller.strings, retention, result, code));
+        void showLocalSnack(controller, (s) => saveOutcomeSnack(s, retention, result, code));
       },
       {
         stillShown: stillOpen,

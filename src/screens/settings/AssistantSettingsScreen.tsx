@@ -22,7 +22,7 @@ import {
 } from '../../app/ionic';
 import { usePageClose } from '../../app/pageStack';
 import { runAction, useAction } from '../../app/runAction';
-import { showSnack } from '../../app/snackBar';
+import { showLocalSnack } from '../../app/snackBar';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
 import { type DateTime, DEFAULT_API_BASE_URL } from '../../models';
@@ -107,7 +107,7 @@ export function AssistantSettingsScreen() {
 
   const copyEndpoint = async () => {
     await controller.platform.clipboard.writeText(endpoint);
-    if (isMounted()) void showSnack(controller.strings.copiedSnack);
+    if (isMounted()) void showLocalSnack(controller, (s) => s.copiedSnack);
   };
 
   return (

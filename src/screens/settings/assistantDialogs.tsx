@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { type OverlayRegistry, OverlaySheet } from '../../app/overlayHost';
-import { showSnack } from '../../app/snackBar';
+import { showLocalSnack } from '../../app/snackBar';
 import type { AppController } from '../../state/appController';
 import { TextField } from './TextField';
 
@@ -118,7 +118,7 @@ function TokenOnceBody({
   const copy = async () => {
     await controller.platform.clipboard.writeText(token);
     // Answers the dialog that stays open, so it is drawn above it.
-    void showSnack(controller.strings.tokenCopiedSnack, { layer: 'overlay' });
+    void showLocalSnack(controller, (s) => s.tokenCopiedSnack, { layer: 'overlay' });
   };
   return (
     <div className="nv-dialog">

@@ -1,5 +1,5 @@
 import { runAction } from '../../app/runAction';
-import { confirmDialog, showSnack } from '../../app/snackBar';
+import { confirmDialog, showLocalSnack } from '../../app/snackBar';
 import type { AppController } from '../../state/appController';
 import { logger } from '../../util/logger';
 import { formatBytes } from '../../widgets/formatBytes';
@@ -18,7 +18,7 @@ export function runCompleteExport(controller: AppController, isMounted: () => bo
         // Nothing to report: the archive exists, only the sheet did not open or was closed.
         logger.info('export not handed to the share sheet', e);
       }
-      if (shown()) void showSnack(controller.strings.exportReadySnack(formatBytes(bytes.length)));
+      if (shown()) void showLocalSnack(controller, (s) => s.exportReadySnack(formatBytes(bytes.length)));
     },
     { stillShown: isMounted },
   );
