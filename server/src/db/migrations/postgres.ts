@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 import { jobsMigration } from '../../jobs/migration';
 import { searchCountsMigration } from '../../search/index/countsMigration';
+import { searchDocsRepairMigration } from '../../search/index/docsRepairMigration';
 import { searchFactsMigration } from '../../search/index/factsMigration';
 import { searchIndexMigration } from '../../search/index/migration';
 
@@ -139,4 +140,5 @@ export const postgresMigrations: Record<string, Migration> = {
   '0003_search_index': searchIndexMigration('postgres'),
   '0004_search_facts': searchFactsMigration('postgres'),
   '0005_search_counts': searchCountsMigration('postgres'),
+  '0006_search_docs_repair': searchDocsRepairMigration('postgres'),
 };
