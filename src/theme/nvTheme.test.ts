@@ -78,6 +78,6 @@ describe('colour helpers', () => {
   });
 
   it('builds canvas fonts in Roboto', () => {
-    expect(canvasFont(10.5, 800)).toBe('800 10.5px Roboto, sans-serif');
+    expect(canvasFont(10.5, 800)).toBe('800 10.5px Roboto, "Roboto Ext", sans-serif');
   });
 });

@@ -91,6 +91,8 @@ const textStyles = {
 } as const satisfies Record<string, TextStyle>;
 
 export const FONT_FAMILY = 'Roboto';
+/** Roboto's Latin Extended letters, a family of its own (roboto.css). */
+export const FONT_FAMILY_EXTENDED = 'Roboto Ext';
 
 /** "#RRGGBB" with an opacity from 0 to 1, as an rgba() text for canvas and inline styles. */
 export function withOpacity(hex: string, opacity: number): string {
@@ -100,9 +102,9 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${Number.parseInt(m[1], 16)}, ${Number.parseInt(m[2], 16)}, ${Number.parseInt(m[3], 16)}, ${a})`;
 }
 
-/** A canvas font text such as "800 10.5px Roboto, sans-serif". */
+/** A canvas font text such as '800 10.5px Roboto, "Roboto Ext", sans-serif'. */
 export function canvasFont(size: number, weight = 400): string {
-  return `${weight} ${size}px ${FONT_FAMILY}, sans-serif`;
+  return `${weight} ${size}px ${FONT_FAMILY}, "${FONT_FAMILY_EXTENDED}", sans-serif`;
 }
 
 export const NvTheme = {

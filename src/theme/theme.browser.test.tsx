@@ -25,6 +25,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { fontsReady } from './fonts';
+import { FONT_FAMILY, FONT_FAMILY_EXTENDED } from './nvTheme';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
@@ -162,5 +163,31 @@ describe('light theme on Ionic components', () => {
       'rgb(255, 255, 255)',
     );
     expect(getComputedStyle(root.querySelector('.toast-button') as Element).color).toBe('rgb(246, 194, 139)');
+  });
+});
+
+describe('Roboto faces', () => {
+  it('keeps Latin Extended out of the first family and still draws those letters in Roboto', async () => {
+    // A face of the first family still loading would bring in stand-in system fonts at every layout.
+    const first = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === FONT_FAMILY);
+    expect(first.length).toBeGreaterThan(0);
+    for (const face of first) expect(face.unicodeRange).toMatch(/^U\+0-FF,/i);
+
+    const letters = 'ŁŐŘĞ';
+    await document.fonts.load(`400 40px "${FONT_FAMILY_EXTENDED}"`, letters);
+    await render(
+      <p style={{ fontSize: 40 }}>
+        <span data-testid="app">{letters}</span>
+        <span data-testid="ext" style={{ fontFamily: `"${FONT_FAMILY_EXTENDED}"` }}>
+          {letters}
+        </span>
+        <span data-testid="system" style={{ fontFamily: 'sans-serif' }}>
+          {letters}
+        </span>
+      </p>,
+    );
+    const width = (id: string) => (page.getByTestId(id).element() as HTMLElement).getBoundingClientRect().width;
+    expect(width('app')).toBeCloseTo(width('ext'), 1);
+    expect(Math.abs(width('app') - width('system'))).toBeGreaterThan(1);
   });
 });
