@@ -186,7 +186,8 @@ describe('Roboto faces', () => {
         </span>
       </p>,
     );
-    const width = (id: string) => (page.getByTestId(id).element() as HTMLElement).getBoundingClientRect().width;
+    const width = (id: string) =>
+      (page.getByTestId(id).element() as HTMLElement).getBoundingClientRect().width;
     expect(width('app')).toBeCloseTo(width('ext'), 1);
     expect(Math.abs(width('app') - width('system'))).toBeGreaterThan(1);
   });
