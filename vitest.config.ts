@@ -3,7 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
 import { findChromium } from './scripts/chromium.mjs';
-import { freePort } from './scripts/freePort';
+import { freePort } from './scripts/freePort.ts';
 
 const browserProject = process.env.NV_BROWSER === '1';
 
