@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { UploadFile } from '../../api/boxApi';
 import { useAppState, useController, useNavigator } from '../../app/appContext';
 import { runAction } from '../../app/runAction';
@@ -11,7 +11,7 @@ import { openBoxCode } from '../../state/openBox';
 import { CardboardLabel } from '../../widgets/CardboardLabel';
 import { AnimatedHeight } from './AnimatedHeight';
 import { CaptureStep } from './CaptureStep';
-import { playSaveAnimation } from './saveAnimation';
+import { playSaveAnimation, prepareSaveAnimation } from './saveAnimation';
 import { saveOutcomeSnack, uploadTitle } from './scanOutcome';
 import { WhereToStep } from './WhereToStep';
 
@@ -118,6 +118,7 @@ export function ScanFlowContent({ initialFiles, quelleArt, isClosing, finish }: 
   };
 
   const hasFiles = files.length > 0;
+  useEffect(() => (hasFiles ? prepareSaveAnimation(boxCode) : undefined), [hasFiles, boxCode]);
   return (
     <div className="nv-scan-content">
       <div className="nv-sheet-scroll nv-scan-scroll" ref={scroller}>

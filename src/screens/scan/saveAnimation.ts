@@ -19,3 +19,13 @@ export async function playSaveAnimation(args: SaveAnimationArgs): Promise<void> 
     registry: args.overlays,
   });
 }
+
+/**
+ * Prepares the scene for the open box while the user is still choosing, when the phone is idle,
+ * so the tap that saves does not wait for it. Returns a cancel for a sheet that goes away first.
+ */
+export function prepareSaveAnimation(boxCode: string): () => void {
+  if (typeof requestIdleCallback !== 'function') return () => undefined;
+  const handle = requestIdleCallback(() => void PaperToBoxAnimation.prepare(boxCode, 'box'));
+  return () => cancelIdleCallback(handle);
+}

@@ -23,6 +23,9 @@
  * Aufbewahrung`; `strings: AppStrings`; `onFinished?: () => void`; `registry: OverlayRegistry`
  * (defaults to `overlays`).
  *
+ * `prepare(box, aufbewahrung): Promise<void>` does that font and layer work ahead, for a caller
+ * that knows the box before the save; `play` then finds it done.
+ *
  * `PaperToBoxScene` is the card alone (props: `box`, `aufbewahrung`, `strings`, `onFinished?`,
  * `t?` to freeze it at a clock value), for previews.
  */
@@ -46,7 +49,7 @@ import {
   drawFlyingPaperFront,
   FLYING_PAPER_CODE_FONT,
 } from './sceneDrawing';
-import { layered, loadFont } from './sceneLayers';
+import { loadFont, prepareLayer } from './sceneLayers';
 import { pixelRatio } from './scenePainter';
 import './animations.css';
 
@@ -90,18 +93,15 @@ const paintDrift: SceneDraw = (ctx, t, w, h) => drawDigitalDrift(ctx, digitalDri
 // hold the overlay back for long.
 const FONT_WAIT_MS = 150;
 
-/** Loads the font and paints the box in front of the sheet before the overlay is shown. */
+/** Loads the font and paints the box in front of the sheet into the layer the scene draws from. */
 async function prepareScene(box: string, aufbewahrung: Aufbewahrung): Promise<void> {
   if (aufbewahrung !== 'box') return;
-  await loadFont(FLYING_PAPER_CODE_FONT, FONT_WAIT_MS);
   const { width: w, height: h } = PAPER_TO_BOX_DRAWING;
-  const frame = flyingPaperFrame(0, w, h);
-  const still = layered(w, h, pixelRatio());
-  if (typeof OffscreenCanvas === 'undefined') return;
-  // Painting into a throwaway canvas fills the layer cache the scene then draws from.
-  const ctx = new OffscreenCanvas(1, 1).getContext('2d') as CanvasRenderingContext2D | null;
-  if (ctx)
-    still(ctx, `flight-front:${box}`, (c) => drawFlyingPaperFront(c, frame, box), FLYING_PAPER_CODE_FONT);
+  const front = (c: CanvasRenderingContext2D) => drawFlyingPaperFront(c, flyingPaperFrame(0, w, h), box);
+  // Prepared earlier (the scan sheet does so while its user chooses): nothing to wait for.
+  if (prepareLayer(w, h, pixelRatio(), `flight-front:${box}`, front, FLYING_PAPER_CODE_FONT)) return;
+  await loadFont(FLYING_PAPER_CODE_FONT, FONT_WAIT_MS);
+  prepareLayer(w, h, pixelRatio(), `flight-front:${box}`, front, FLYING_PAPER_CODE_FONT);
 }
 
 export function PaperToBoxScene({ box, aufbewahrung, strings, onFinished, t: fixed }: PaperToBoxSceneProps) {
@@ -217,6 +217,14 @@ function afterNextFrame(): Promise<void> {
 export const PaperToBoxAnimation = {
   /** Total time of the scene. */
   durationMs: PAPER_TO_BOX_MS,
+
+  /**
+   * Prepares what `play` would prepare (the box code's font and the box's layer), for a caller
+   * that knows the box before the save, so that the save's tap does not wait for it.
+   */
+  prepare(box: string, aufbewahrung: Aufbewahrung): Promise<void> {
+    return prepareScene(box, aufbewahrung);
+  },
 
   /** Plays the scene once over everything; true when it ran to its end, false when removed. */
   play(options: PaperToBoxOptions): Promise<boolean> {

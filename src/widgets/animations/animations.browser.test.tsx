@@ -8,6 +8,7 @@ import { ManualFrames } from '../../test/manualFrames';
 import { setupIonicForTests } from '../../test/renderInApp';
 import { FrameClockContext } from './frameClock';
 import { PaperToBoxAnimation } from './PaperToBoxAnimation';
+import { _clearLayers } from './sceneLayers';
 import {
   TutorialBoxOrTossAnimation,
   TutorialForgetAnimation,
@@ -137,6 +138,17 @@ describe('PaperToBoxAnimation.play', () => {
     counting = false;
     expect((framesAtEntry ?? 0) > 0).toBe(afterFrame);
     expect(await played).toBe(true);
+  });
+
+  it('prepared ahead, the box layer is not painted again when the scene shows', async () => {
+    _clearLayers();
+    await PaperToBoxAnimation.prepare('BOX 7', 'box');
+    const layerPainted = vi.spyOn(OffscreenCanvas.prototype, 'getContext');
+    const { registry, frames } = await hostWithFrames();
+    void PaperToBoxAnimation.play({ box: 'BOX 7', aufbewahrung: 'box', strings: de, registry });
+    await expect.element(page.getByTestId('paper_to_box_overlay')).toBeVisible();
+    frames.advance(100);
+    expect(layerPainted).not.toHaveBeenCalled();
   });
 
   it('resolves at once, without the finishing action, when no overlay host is mounted', async () => {

@@ -81,6 +81,24 @@ export function layered(width: number, height: number, ratio: number): StillPain
   };
 }
 
+/**
+ * Paints a still part into its layer ahead of the scene, unless it is there already or its font
+ * has not loaded; true when the layer is ready.
+ */
+export function prepareLayer(
+  width: number,
+  height: number,
+  ratio: number,
+  key: string,
+  paint: (ctx: Ctx) => void,
+  font?: string,
+): boolean {
+  const full = `${key}|${width}x${height}@${ratio}`;
+  if (layers.has(full)) return true;
+  if (!fontReady(font)) return false;
+  return render(full, width, height, ratio, paint) !== undefined;
+}
+
 /** Loads a font for the layers ahead of a scene, waiting at most `maxMs`. */
 export async function loadFont(font: string, maxMs: number): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
