@@ -49,3 +49,18 @@ it('answers a scan filed, and the same scan again as the letter it already is', 
   expect(again).toMatchObject({ id: first.id, dublette: true, status: 'ocr_fertig' });
   expect((await client.get('/api/v1/start')).json().counts.gesamt).toBe(1);
 }, 180_000);
+
+it('answers the second of two copies sent at once as the first, while that one is still read', async () => {
+  const other = await Client.signUp(t.app);
+  const send = () =>
+    other.upload({
+      aufbewahrung: 'box',
+      quelle_art: 'scan',
+      files: [{ name: 'scan_1766225200000.jpg', bytes: SCAN, type: 'image/jpeg' }],
+    });
+  const answers = (await Promise.all([send(), send()])).map((res) => res.json());
+  expect(answers.map((a) => a.id)).toEqual([answers[0].id, answers[0].id]);
+  expect(answers.map((a) => a.dublette).sort()).toEqual([false, true]);
+  expect(answers.map((a) => a.status)).toEqual(['ocr_fertig', 'ocr_fertig']);
+  expect((await other.get('/api/v1/start')).json().counts.gesamt).toBe(1);
+}, 180_000);

@@ -1,7 +1,7 @@
 // What the upload route asks of reading: the stored files turned into the letter's one PDF with
 // its text, hash and page count, before the letter's rows are written.
 import type { Kysely } from 'kysely';
-import type { Aufbewahrung, DocumentDetail } from '../../../src/models';
+import { type Aufbewahrung, DocumentDetail } from '../../../src/models';
 import { type BlobStore, releaseBlobs } from '../blobs/index';
 import type { Database, NewLetter } from '../db/schema';
 import type { Tx } from '../db/transaction';
@@ -190,7 +190,10 @@ export async function settleUpload(
   reading.runner.start();
   reading.runner.kick();
   const done = await reading.runner.waitFor(detail.id, reading.limits.inlineOcrSeconds * 1000);
-  return done ? getLetter(db, accountId, detail.id) : detail;
+  if (!done) return detail;
+  const filed = await getLetter(db, accountId, detail.id);
+  // A copy answered by a twin still being read says so once the twin is read, too.
+  return detail.dublette ? new DocumentDetail({ ...filed, dublette: true }) : filed;
 }
 
 /** After a failed filing: the joined PDF, if one was made, goes with the uploaded files. */
