@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
 
 // Ionic's per-component modules only define their element when asked to, but the package does not
@@ -9,6 +9,43 @@ const ionicComponentModule =
   /node_modules\/(@ionic\/core\/components\/ion-[a-z-]+\.js|@ionic\/react\/dist\/index\.js|ionicons\/components\/index\.js)$/;
 // The app's own wrappers (src/app/ionic) define their element only when a screen uses them.
 const appIonicWrapper = /\/src\/app\/ionic\/[A-Za-z]+\.ts$/;
+
+/**
+ * The entry only starts the early start-up work and then imports the app's code (src/appStart.tsx);
+ * fetching that chunk and the chunks it imports from index.html lets the browser load and compile
+ * them while the page is parsed, instead of once the entry has run.
+ */
+function preloadAppCode(): Plugin {
+  return {
+    name: 'nv-preload-app-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx): HtmlTagDescriptor[] {
+        const bundle = ctx.bundle;
+        const app = Object.values(bundle ?? {}).find(
+          (f) => f.type === 'chunk' && f.facadeModuleId?.endsWith('/src/appStart.tsx'),
+        );
+        if (!bundle || !app) return [];
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (files.has(file) || chunk?.type !== 'chunk') return;
+          files.add(file);
+          for (const dep of chunk.imports) visit(dep);
+        };
+        visit(app.fileName);
+        return [...files]
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head',
+          }));
+      },
+    },
+  };
+}
 
 /** The service `npm run service` starts on this machine, from the same settings it reads. */
 function localServiceAddress(): string {
@@ -50,6 +87,7 @@ const webAppManifest: Partial<ManifestOptions> = {
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
+    preloadAppCode(),
     VitePWA({
       // Registered by the app itself, and only outside the native shell.
       injectRegister: false,

@@ -1,6 +1,7 @@
-// First: it starts opening the database and fetching code before the rest is evaluated.
-import './startEarly';
-import { setupIonicReact } from './app/ionic';
+// A small entry: it starts opening the database and fetching the first screen's and the host's
+// code, and only then evaluates the app's code, whose one long task would otherwise hold all that
+// back. The style sheets stay in the entry, so they load before the first paint as before.
+import { hostInstalled, startReadsAsked } from './startEarly';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -8,29 +9,16 @@ import '@ionic/react/css/typography.css';
 // theme.css also bundles the Roboto weights the app uses.
 import './theme/theme.css';
 import './theme/textSize.css';
-import { createRoot } from 'react-dom/client';
-import { firstScreenReady, NorvaneApp } from './app/NorvaneApp';
-import { hostInstalled } from './startEarly';
-import { AppController } from './state/appController';
+// The first render's own sheets, in the entry's sheet after the theme as before the split.
+import './app/pageStack.css';
+import './app/NorvaneApp.css';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+// The database's open callback and the host's code get their turns before that long task, so the
+// start's reads run while the app's code is evaluated and the controller can be built right
+// after it; a slow open holds the code back no longer than this.
+const OPEN_WAIT_MS = 120;
 
-// The faces the first screen's text uses start loading now, while the code runs: its first layout
-// then has them, instead of laying out with a stand-in font and again when each face arrives.
-if ('fonts' in document) {
-  for (const weight of [400, 500, 600, 700, 800])
-    void document.fonts.load(`${weight} 16px Roboto`).catch(() => undefined);
-}
-
-async function start(): Promise<void> {
-  await hostInstalled;
-  // The one controller of this run.
-  const controller = new AppController();
-  const root = document.getElementById('root');
-  if (!root) throw new Error('index.html has no #root element');
-  // index.html's spinner shows until then; React's first commit replaces it with the first screen.
-  await firstScreenReady(controller);
-  createRoot(root).render(<NorvaneApp controller={controller} />);
-}
-
-void start();
+const earlyWork = Promise.all([startReadsAsked, hostInstalled.catch(() => undefined)]);
+void Promise.race([earlyWork, new Promise((ok) => setTimeout(ok, OPEN_WAIT_MS))])
+  .then(() => import('./appStart'))
+  .then((app) => app.start());

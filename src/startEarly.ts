@@ -1,18 +1,20 @@
-// Imported first by main.tsx, so it runs before the rest of the start-up code is evaluated: the
-// browser opens the app's database (slow on a cold start) and fetches the code of the screen the
-// last start showed while that code runs, and the start-up reads later find the database open.
+// Imported by the entry (main.tsx) before the app's code is evaluated: the browser opens the app's
+// database (slow on a cold start) and reads the start's preferences, and fetches the code of the
+// screen the last start showed and the host's code, while that code is fetched and evaluated.
 import { Capacitor } from '@capacitor/core';
 import { guessFirstScreen } from './app/firstScreenHint';
 import { loadScreen } from './app/screenCode';
-import { norvaneDatabase, PREFS_STORE } from './platform/web/indexedDb';
+import { readStartPreferencesAhead } from './earlyReads';
 
-// The native app keeps its preferences with the host; only the browser reads them from here.
-if (!Capacitor.isNativePlatform() && typeof indexedDB !== 'undefined') {
-  // The answer is not needed; the start-up reads report any failure themselves.
-  norvaneDatabase()
-    .get(PREFS_STORE, 'nvp_locale')
-    .catch(() => undefined);
-}
+/**
+ * Settled once the start's preferences are being read (asked for in the database's open callback,
+ * so the answers are there when the start-up reads ask), or at once where there is nothing to read.
+ * The native app keeps its preferences with the host; only the browser reads them from here.
+ */
+export const startReadsAsked: Promise<void> =
+  !Capacitor.isNativePlatform() && typeof indexedDB !== 'undefined'
+    ? readStartPreferencesAhead()
+    : Promise.resolve();
 
 // A wrong guess costs one fetch; a failed one is fetched again when the screen is needed.
 loadScreen(guessFirstScreen()).catch(() => undefined);

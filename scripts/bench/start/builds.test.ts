@@ -6,7 +6,8 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entrySizes, serve } from './builds';
 
-// A built folder in miniature: index.html, one entry script, one style sheet, a lazy chunk.
+// A built folder in miniature: index.html, one entry script, a chunk it preloads, one style sheet
+// and a chunk fetched only later.
 const dir = mkdtempSync(join(tmpdir(), 'nv-bench-build-'));
 mkdirSync(join(dir, 'assets'));
 writeFileSync(
@@ -16,6 +17,7 @@ writeFileSync(
 );
 writeFileSync(join(dir, 'assets/index-a.js'), 'console.log("entry");'.repeat(50));
 writeFileSync(join(dir, 'assets/lazy-b.js'), 'export const lazy = 1;');
+writeFileSync(join(dir, 'assets/later-d.js'), 'export const later = 1;');
 writeFileSync(join(dir, 'assets/index-c.css'), 'body { color: red; }');
 writeFileSync(join(tmpdir(), 'nv-bench-outside.txt'), 'outside');
 
@@ -51,9 +53,13 @@ describe('serving a build', () => {
   });
 });
 
-it('counts the entry script and the style sheets, not the preloaded chunks', () => {
+it('counts the entry script, the chunks index.html preloads and the style sheets, not later chunks', () => {
   const sizes = entrySizes(dir);
   const js = 'console.log("entry");'.repeat(50);
-  expect(sizes.js).toEqual([{ name: 'index-a.js', raw: js.length, gzip: gzipSync(js).length }]);
+  const lazy = 'export const lazy = 1;';
+  expect(sizes.js).toEqual([
+    { name: 'index-a.js', raw: js.length, gzip: gzipSync(js).length },
+    { name: 'lazy-b.js', raw: lazy.length, gzip: gzipSync(lazy).length },
+  ]);
   expect(sizes.css.map((f) => f.name)).toEqual(['index-c.css']);
 });

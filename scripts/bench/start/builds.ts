@@ -63,14 +63,20 @@ export interface FileSize {
   readonly gzip: number;
 }
 
-/** The entry script and the style sheets index.html loads before the first paint. */
+/**
+ * The entry script with the scripts index.html preloads beside it (a start loads them all before
+ * it runs the app's code), and the style sheets index.html loads before the first paint.
+ */
 export function entrySizes(dir: string): { js: FileSize[]; css: FileSize[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const size = (href: string): FileSize => {
     const bytes = readFileSync(join(dir, href.replace(/^\//, '')));
     return { name: href.replace(/^.*\//, ''), raw: bytes.length, gzip: gzipSync(bytes).length };
   };
-  const js = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => size(m[1]));
+  const js = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((m) => size(m[1]));
   const css = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => size(m[1]));
   return { js, css };
 }
