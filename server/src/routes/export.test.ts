@@ -188,9 +188,15 @@ forEachDatabase((getDb, engine) => {
         };
         const baseline = held();
         let peak = 0;
-        const sampler = setInterval(() => {
+        // A full collection per sample: paced by its own cost, so that on a slow machine the
+        // sampling does not take the time the export needs.
+        let sampler: NodeJS.Timeout | undefined;
+        const sample = () => {
+          const started = performance.now();
           peak = Math.max(peak, held() - baseline);
-        }, 100);
+          sampler = setTimeout(sample, Math.max(100, 4 * (performance.now() - started)));
+        };
+        sampler = setTimeout(sample, 100);
         const path = join(dir, 'export.zip');
         try {
           await new Promise<void>((resolve, reject) => {
@@ -211,7 +217,7 @@ forEachDatabase((getDb, engine) => {
             req.end();
           });
         } finally {
-          clearInterval(sampler);
+          clearTimeout(sampler);
         }
         const size = statSync(path).size;
         expect(size).toBeGreaterThan(LETTERS * SIZE);
