@@ -20,7 +20,7 @@ export function installJsonParser(app: FastifyInstance, bodyLimit: number): void
       return;
     }
     try {
-      done(null, JSON.parse(source, refuseProtoKeys));
+      done(null, JSON.parse(source, reviveBody));
     } catch {
       done(new HttpError(400, BAD_JSON), undefined);
     }
@@ -28,15 +28,16 @@ export function installJsonParser(app: FastifyInstance, bodyLimit: number): void
 }
 
 /**
- * Keys that could change an object's prototype once a body is merged into another object; refused
- * as Fastify's own parser does.
+ * Keys that could change an object's prototype once a body is merged into another object are
+ * refused, as Fastify's own parser does. Texts lose U+0000, which PostgreSQL cannot store (the
+ * database drops it too; here the answer then shows what is kept).
  */
-function refuseProtoKeys(key: string, value: unknown): unknown {
+function reviveBody(key: string, value: unknown): unknown {
   if (key === '__proto__') throw new SyntaxError('prototype key');
   if (key === 'constructor' && typeof value === 'object' && value !== null && 'prototype' in value) {
     throw new SyntaxError('prototype key');
   }
-  return value;
+  return typeof value === 'string' && value.includes('\u0000') ? value.replaceAll('\u0000', '') : value;
 }
 
 /** The request's JSON body as an object; no body counts as {}. */
