@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * The tab the shell shows, for the few parts that change with it (bar icons, capture button, tab
@@ -30,12 +30,13 @@ export function createSelectedTab(initial = 0): SelectedTab {
 /**
  * The selected tab, followed by a plain state update rather than an external-store subscription:
  * React would render the latter at once, before the frame that shows the new tab, while this one
- * comes after that frame, as the shell's own state did.
+ * comes after that frame, as the shell's own state did. As a transition it is rendered in slices,
+ * so the frames right after the switch are not held up by the bar and the capture button.
  */
 export function useSelectedTab(tab: SelectedTab): number {
   const [index, setIndex] = useState(tab.get);
   useEffect(() => {
-    const follow = () => setIndex(tab.get());
+    const follow = () => startTransition(() => setIndex(tab.get()));
     const stop = tab.subscribe(follow);
     // A change between this component's render and now.
     follow();
