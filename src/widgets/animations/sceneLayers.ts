@@ -57,6 +57,9 @@ function render(
   return canvas;
 }
 
+const layerKey = (key: string, width: number, height: number, ratio: number) =>
+  `${key}|${width}x${height}@${ratio}`;
+
 /**
  * A still painter for a scene of the given logical size at the given pixel ratio. Text is kept
  * only once its font has loaded; until then it is painted directly, so a layer never holds the
@@ -64,7 +67,7 @@ function render(
  */
 export function layered(width: number, height: number, ratio: number): StillPainter {
   return (ctx, key, paint, font) => {
-    const full = `${key}|${width}x${height}@${ratio}`;
+    const full = layerKey(key, width, height, ratio);
     let layer = layers.get(full);
     if (!layer) {
       if (!fontReady(font)) {
@@ -93,7 +96,7 @@ export function prepareLayer(
   paint: (ctx: Ctx) => void,
   font?: string,
 ): boolean {
-  const full = `${key}|${width}x${height}@${ratio}`;
+  const full = layerKey(key, width, height, ratio);
   if (layers.has(full)) return true;
   if (!fontReady(font)) return false;
   return render(full, width, height, ratio, paint) !== undefined;
