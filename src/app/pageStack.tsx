@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { ChangeNotifier } from '../util/changeNotifier';
 import { currentFocus, focusInto, focusIntoPage, returnFocus, SiblingCover } from './coveredContent';
+import { placeScreenSnackAnew } from './snackBar';
 import { openOverlays } from './snackLayers';
 
 const LEAVE_MS = 200;
@@ -155,6 +156,11 @@ export function PageStackHost({ stack }: { readonly stack: PageStack }) {
   );
   const elements = useRef(new Map<number, HTMLElement>()).current;
   useCoverAndFocus(pages, elements);
+  const pageShown = pages.some((p) => !p.leaving);
+  useEffect(() => {
+    // The last page is leaving: a snack bar it showed at the bottom edge would cover the tab bar.
+    if (!pageShown) void placeScreenSnackAnew();
+  }, [pageShown]);
   useEffect(() => {
     const onBack = (ev: Event) => {
       const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>)

@@ -71,9 +71,51 @@ interface Placement {
   readonly positionAnchor?: HTMLElement;
 }
 
+/** What a shown screen snack bar was made from, so that it can be placed anew. */
+interface ShownSnack {
+  readonly message: string;
+  readonly options: SnackOptions;
+  readonly request: number;
+  readonly shownAt: number;
+  readonly overPage: boolean;
+}
+const shownSnacks = new WeakMap<HTMLIonToastElement, ShownSnack>();
+
+/** Left of its time, a snack bar is not worth moving. */
+const MIN_MOVE_MS = 600;
+
+/**
+ * A snack bar shown on a pushed page sits at the screen's bottom edge; once that page has gone, the
+ * tab bar is there and the snack bar would cover it and take its taps. It moves above the bar with
+ * its texts, action and the time it has left.
+ */
+export async function placeScreenSnackAnew(): Promise<void> {
+  const toast = await toastController.getTop();
+  const shown = toast ? shownSnacks.get(toast) : undefined;
+  if (!toast || !shown?.overPage || toast.dataset.leaving) return;
+  if (shown.request !== latest || !screenPlacement().positionAnchor) return;
+  const left = (shown.options.duration ?? 4000) - (performance.now() - shown.shownAt);
+  if (left < MIN_MOVE_MS) return;
+  shownSnacks.delete(toast);
+  toast.animated = false;
+  void toast.dismiss();
+  // The texts as shown now: they may have followed a language switch meanwhile.
+  await present(
+    toast.message?.toString() ?? shown.message,
+    { ...shown.options, duration: left },
+    'screen',
+    shown.request,
+    false,
+  );
+}
+
 /** The bottom bar the snack bar sits above, unless a pushed page covers it. */
+function isPageShown(): boolean {
+  return document.querySelector('.nv-pushed-page:not(.nv-pushed-page-leaving)') !== null;
+}
+
 function screenPlacement(): Placement {
-  if (document.querySelector('.nv-pushed-page:not(.nv-pushed-page-leaving)')) return { position: 'bottom' };
+  if (isPageShown()) return { position: 'bottom' };
   const bar = document.querySelector('ion-tab-bar');
   return bar instanceof HTMLElement && bar.getClientRects().length > 0
     ? { position: 'bottom', positionAnchor: bar }
@@ -158,6 +200,7 @@ async function present(
   options: SnackOptions,
   layer: SnackLayer,
   request: number,
+  animated = true,
 ): Promise<void> {
   const placement = layer === 'screen' ? screenPlacement() : overlayPlacement();
   // Made now: a snack bar that waited for a sheet may have seen the language change meanwhile.
@@ -168,6 +211,7 @@ async function present(
     duration: options.duration ?? 4000,
     ...placement,
     cssClass: ['nv-snack', `nv-snack--${layer}`],
+    animated,
     buttons: actionButtons(options.action, strings && texts?.actionText?.(strings)),
   });
   // Asked for again while this one was being made: the newer one wins.
@@ -177,6 +221,10 @@ async function present(
   }
   toast.setAttribute('data-testid', 'snack_bar');
   toast.dataset.layer = layer;
+  if (layer === 'screen') {
+    const overPage = !placement.positionAnchor && isPageShown();
+    shownSnacks.set(toast, { message, options, request, shownAt: performance.now(), overPage });
+  }
   if (options.followsLanguage) followLanguage(toast, options.followsLanguage, options.action);
   const presented = toast.present();
   if (layer === 'screen') trackArea(toast, presented);
