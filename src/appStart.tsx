@@ -4,6 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from './app/ionic';
 import { firstScreenReady, NorvaneApp } from './app/NorvaneApp';
+import { endStartReadAhead } from './earlyReads';
 import { hostInstalled } from './startEarly';
 import { AppController } from './state/appController';
 
@@ -24,5 +25,6 @@ export async function start(): Promise<void> {
   if (!root) throw new Error('index.html has no #root element');
   // index.html's spinner shows until then; React's first commit replaces it with the first screen.
   await firstScreenReady(controller);
+  endStartReadAhead();
   createRoot(root).render(<NorvaneApp controller={controller} />);
 }

@@ -16,6 +16,11 @@ export const START_PREFERENCE_KEYS = [
  * Opens the database and reads the start's preferences in one go, before the start asks. Settles
  * once the reads are asked for, or the database could not be opened.
  */
-export function readStartPreferencesAhead(): Promise<void> {
+export function readStartAhead(): Promise<void> {
   return norvaneDatabase().readAhead(PREFS_STORE, START_PREFERENCE_KEYS);
+}
+
+/** After the start: what it did not take is read anew when asked for. */
+export function endStartReadAhead(): void {
+  norvaneDatabase().endReadAhead();
 }

@@ -4,17 +4,15 @@
 import { Capacitor } from '@capacitor/core';
 import { guessFirstScreen } from './app/firstScreenHint';
 import { loadScreen } from './app/screenCode';
-import { readStartPreferencesAhead } from './earlyReads';
+import { readStartAhead } from './earlyReads';
 
 /**
- * Settled once the start's preferences are being read (asked for in the database's open callback,
+ * Settled once the start's stored values are being read (asked for in the database's open callback,
  * so the answers are there when the start-up reads ask), or at once where there is nothing to read.
  * The native app keeps its preferences with the host; only the browser reads them from here.
  */
 export const startReadsAsked: Promise<void> =
-  !Capacitor.isNativePlatform() && typeof indexedDB !== 'undefined'
-    ? readStartPreferencesAhead()
-    : Promise.resolve();
+  !Capacitor.isNativePlatform() && typeof indexedDB !== 'undefined' ? readStartAhead() : Promise.resolve();
 
 // A wrong guess costs one fetch; a failed one is fetched again when the screen is needed.
 loadScreen(guessFirstScreen()).catch(() => undefined);

@@ -87,6 +87,11 @@ export class IdbDatabase {
     );
   }
 
+  /** Drops the answers nobody took: later reads must see what another tab may have written since. */
+  endReadAhead(): void {
+    this.early.clear();
+  }
+
   get<T>(store: string, key: string): Promise<T | undefined> {
     const id = earlyKey(store, key);
     const early = this.early.get(id);

@@ -42,6 +42,14 @@ describe('reading ahead', () => {
     expect(await db.get(STORE, 'text')).toBe('en');
   });
 
+  it('after its end, an answer nobody took is read anew: another tab may have written it', async () => {
+    const { db, other } = await database({ text: 'de' });
+    await db.readAhead(STORE, ['text']);
+    await other.put(STORE, 'text', 'en');
+    db.endReadAhead();
+    expect(await db.get(STORE, 'text')).toBe('en');
+  });
+
   it('leaves a failed read-ahead to the get, which reads on its own and reports what that finds', async () => {
     // The read-ahead names a store the database does not have, so its transaction fails.
     const { db } = await database({ text: 'de' });
