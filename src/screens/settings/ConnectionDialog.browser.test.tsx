@@ -70,6 +70,24 @@ describe('connection dialog', () => {
     },
   );
 
+  it('with the demo switched back on, a bad address in the hidden field is left out and the stored one kept', async () => {
+    const { controller } = await demoController({ locale: 'de' });
+    const before = controller.apiBase;
+    const { navigator } = await renderInApp(null, { controller });
+    const closed = openConnectionDialog(navigator.overlays, controller);
+    await userEvent.click(page.getByTestId('demo_mode_switch'));
+    await userEvent.fill(page.getByTestId('server_url_input'), 'ftp://nicht gut');
+    await userEvent.click(page.getByTestId('connection_apply_btn'));
+    await expect.element(page.getByTestId('server_url_error')).toBeVisible();
+    await userEvent.click(page.getByTestId('demo_mode_switch'));
+    expect(page.getByTestId('server_url_error').query()).toBeNull();
+    await userEvent.click(page.getByTestId('connection_apply_btn'));
+    await closed;
+    expect(controller.demoMode).toBe(true);
+    expect(controller.apiBase).toBe(before);
+    expect(await controller.platform.preferences.getString('nvp_api_base')).toBe(before);
+  });
+
   it('refuses an address with a user and password with a sentence; a corrected one is taken', async () => {
     const { controller } = await demoController({ locale: 'de', demo: false });
     const before = controller.apiBase;

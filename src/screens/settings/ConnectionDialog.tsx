@@ -80,10 +80,12 @@ function ConnectionDialogBody({
   const [url, setUrl] = useState(controller.apiBase);
   const [refused, setRefused] = useState<'credentials' | 'invalid' | undefined>();
   const apply = () => {
-    // Checked whatever the switch says: the address is taken in demo mode as well.
+    // The address is taken in demo mode as well; there its field is hidden, so a bad one is left
+    // out (the stored one stays) instead of refused with a message about a field nobody sees.
     const problem = addressProblem(url);
-    if (problem) setRefused(problem);
-    else onApply({ demo, serverUrl: url });
+    if (!problem) onApply({ demo, serverUrl: url });
+    else if (demo) onApply({ demo, serverUrl: '' });
+    else setRefused(problem);
   };
   return (
     <div className="nv-dialog">
@@ -93,7 +95,15 @@ function ConnectionDialogBody({
           <div className="nv-title-medium">{strings.demoModeSwitch}</div>
           <div className="nv-body-small">{strings.demoModeSwitchSub}</div>
         </div>
-        <Switch checked={demo} onChange={setDemo} testId="demo_mode_switch" label={strings.demoModeSwitch} />
+        <Switch
+          checked={demo}
+          onChange={(on) => {
+            setDemo(on);
+            setRefused(undefined);
+          }}
+          testId="demo_mode_switch"
+          label={strings.demoModeSwitch}
+        />
       </div>
       {!demo && (
         <TextField
