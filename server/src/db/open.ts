@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrate.js';
-import { StripNulPlugin } from './nulPlugin.js';
+import { NulSafePostgresDialect } from './nulSafe.js';
 import type { Database } from './schema.js';
 import { ImmediateSqliteDialect, SqliteRowLockPlugin } from './sqliteDialect.js';
 import { cachingStatements } from './statementCache.js';
@@ -81,7 +81,7 @@ function openSqlite(file: string): Kysely<Database> {
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: cachingStatements(sqlite) }),
-    plugins: [new SqliteRowLockPlugin(), new StripNulPlugin()],
+    plugins: [new SqliteRowLockPlugin()],
   });
 }
 
@@ -89,7 +89,7 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
   // An idle client that loses its server must not crash the process; the next query reports it.
   pool.on('error', () => {});
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new StripNulPlugin()] });
+  return new Kysely<Database>({ dialect: new NulSafePostgresDialect({ pool }) });
 }
 
 /** Opens the service's database and, unless told otherwise, migrates it to the latest schema. */

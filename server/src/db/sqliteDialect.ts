@@ -15,6 +15,7 @@ import {
   type TransactionSettings,
   type UnknownRow,
 } from 'kysely';
+import { guardNul } from './nulSafe.js';
 
 /**
  * Every write transaction takes the database's write lock at BEGIN. A deferred BEGIN that later
@@ -23,6 +24,11 @@ import {
  * writes, so it begins deferred and leaves the lock to the writers.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  // Both engines store texts without NUL characters, which PostgreSQL cannot hold.
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    return guardNul(await super.acquireConnection());
+  }
+
   override async beginTransaction(
     connection: DatabaseConnection,
     settings?: TransactionSettings,
