@@ -28,16 +28,21 @@ test.afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Asks the worker that controls the page which version it is; the first build does not answer. */
-function workerVersion(page: Page): Promise<string> {
+/**
+ * Asks the worker that controls the page which version it is. The first build does not answer, so
+ * silence for `silentMs` counts as the first; a worker just started on a busy machine took 1.5 s
+ * to answer.
+ */
+function workerVersion(page: Page, silentMs = 1000): Promise<string> {
   return page.evaluate(
-    () =>
+    (ms) =>
       new Promise<string>((resolve) => {
         const channel = new MessageChannel();
         channel.port1.onmessage = (e) => resolve(String(e.data));
         navigator.serviceWorker.controller?.postMessage('nv-version', [channel.port2]);
-        setTimeout(() => resolve('first'), 1000);
+        setTimeout(() => resolve('first'), ms);
       }),
+    silentMs,
   );
 }
 
@@ -91,12 +96,20 @@ test('a new version is taken on the next start, not in the middle of a scan', as
   // The next start: every window closed, the app opened again.
   await page.close();
   const next = await context.newPage();
+  // Until the old worker has let go, a start may still be served by it; then ask the one in control.
   await expect
-    .poll(async () => {
-      await next.goto('/');
-      return workerVersion(next);
-    })
-    .toBe('second');
+    .poll(
+      async () => {
+        await next.goto('/');
+        return next.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return !registration?.waiting && navigator.serviceWorker.controller === registration?.active;
+        });
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  expect(await workerVersion(next, 10_000)).toBe('second');
   await expect(next.getByTestId('home_shell')).toBeVisible();
   await context.close();
 });
