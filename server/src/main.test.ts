@@ -2,7 +2,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/index';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const MAIN = join(ROOT, 'server/src/main.ts');
@@ -57,6 +59,33 @@ describe('the service process', () => {
     expect(output()).toContain('NORVANE_PORT');
     expect(output()).toContain('NORVANE_MAX_FILES');
     expect(existsSync(data)).toBe(false);
+  }, 30_000);
+
+  it('stops on a migration that fails with the step and its reason, and leaves the database as it was', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'nv-main-'));
+    dirs.push(dir);
+    const data = join(dir, 'data');
+    const db = await openDatabase({ dataDir: data });
+    // The repair of an index in its first form, on a database that lost a table it needs.
+    await sql`DELETE FROM kysely_migration WHERE name = '0006_search_docs_repair'`.execute(db.db);
+    for (const s of [
+      'DROP TABLE search_docs',
+      'CREATE TABLE search_docs (doc INTEGER PRIMARY KEY)',
+      'DROP TABLE search_dirty',
+    ])
+      await sql.raw(s).execute(db.db);
+    await db.close();
+
+    const { child, output } = start({ NORVANE_DATA: data });
+    expect(await exited(child)).toBe(1);
+    expect(output()).toContain('Database migration 0006_search_docs_repair failed.');
+    expect(output()).toContain('no such table: search_dirty');
+    const again = await openDatabase({ dataDir: data, migrate: false });
+    const { rows } = await sql<{ name: string }>`SELECT name FROM pragma_table_info('search_docs')`.execute(
+      again.db,
+    );
+    await again.close();
+    expect(rows.map((r) => r.name)).toEqual(['doc']);
   }, 30_000);
 
   it('makes its data folder and secret on first run, names address and database, and stops on SIGTERM', async () => {

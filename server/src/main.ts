@@ -2,6 +2,7 @@
 // SIGTERM/SIGINT stop accepting, finish the answers in flight and close the database.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { inspect } from 'node:util';
 import { buildApp, systemClock } from './app';
 import { loadOrCreateSecret } from './auth/secret';
 import { pruneSessions } from './auth/sessions';
@@ -98,8 +99,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(
-    `Norvane service could not start: ${error instanceof Error ? error.stack : String(error)}\n`,
-  );
+  // inspect shows the cause too: a failed migration says which step, its cause says why.
+  process.stderr.write(`Norvane service could not start: ${inspect(error)}\n`);
   process.exit(1);
 });
