@@ -1,7 +1,7 @@
 // A confirmation shown on a letter page outlives the page: it moves above the tab bar and follows
 // the language.
 import { expect, type Page, test } from '@playwright/test';
-import { enterDemo, snack, visible } from './helpers';
+import { enterDemo, snack, snackAction, visible } from './helpers';
 
 async function takeOutAndClose(page: Page): Promise<void> {
   await enterDemo(page, { locale: 'de' });
@@ -35,4 +35,17 @@ test('a letter page confirmation still showing is rewritten when the language is
   await page.getByTestId('tab_more').click({ timeout: 1500 });
   await visible(page).getByTestId('lang_en_btn').click();
   await expect(snack(page)).toHaveText('Noted: currently out of the box.');
+});
+
+test("the start screen's undo offer follows a language switch and its undo still works", async ({ page }) => {
+  await enterDemo(page, { locale: 'de' });
+  await visible(page).getByTestId('box_voll_btn').click();
+  await page.getByTestId('confirm_box_voll_btn').click();
+  await expect(snack(page)).toHaveText('BOX 1 geschlossen · jetzt offen: BOX 2.');
+  await page.getByTestId('tab_more').click();
+  await visible(page).getByTestId('lang_en_btn').click();
+  await expect(snack(page)).toHaveText('BOX 1 closed · now open: BOX 2.');
+  await expect(snackAction(page)).toHaveText('Undo');
+  await snackAction(page).click();
+  await expect(snack(page)).toHaveText('BOX 1 is open again.');
 });

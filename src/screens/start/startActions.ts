@@ -1,5 +1,5 @@
 import { runAction, silently } from '../../app/runAction';
-import { confirmDialog, showSnack } from '../../app/snackBar';
+import { confirmDialog, showLocalSnack } from '../../app/snackBar';
 import { BOX_UNDO_WINDOW_MS, type Reminder } from '../../models';
 import type { AppController } from '../../state/appController';
 import { openBoxCode } from '../../state/openBox';
@@ -32,11 +32,11 @@ export async function confirmBoxVoll(controller: AppController, stillShown: Stil
     async (shown) => {
       const result = await controller.markBoxVoll();
       if (!shown()) return;
-      const after = controller.strings;
-      await showSnack(after.boxClosedSnack(result.geschlossen_nr, result.neu.code), {
+      await showLocalSnack(controller, (s) => s.boxClosedSnack(result.geschlossen_nr, result.neu.code), {
         // The snack bar lasts exactly the undo window that the dialog announces.
         duration: BOX_UNDO_WINDOW_MS,
-        action: { text: after.undo, handler: () => void undoBoxVoll(controller) },
+        action: { text: controller.strings.undo, handler: () => void undoBoxVoll(controller) },
+        actionText: (s) => s.undo,
       });
     },
     { stillShown },
@@ -47,7 +47,7 @@ function undoBoxVoll(controller: AppController): Promise<void> {
   return runAction(
     async () => {
       const box = await controller.undoBoxVoll();
-      await showSnack(controller.strings.boxReopenedSnack(box.code));
+      await showLocalSnack(controller, (s) => s.boxReopenedSnack(box.code));
     },
     { stillShown: always },
   );
@@ -64,9 +64,9 @@ export async function completeReminder(
     async (shown) => {
       await controller.completeReminder(reminder);
       if (!shown()) return;
-      const s = controller.strings;
-      await showSnack(s.reminderCompleted, {
-        action: { text: s.undo, handler: () => void reopenReminder(controller, reminder) },
+      await showLocalSnack(controller, (s) => s.reminderCompleted, {
+        action: { text: controller.strings.undo, handler: () => void reopenReminder(controller, reminder) },
+        actionText: (s) => s.undo,
       });
     },
     { stillShown, onRefused: silently },
@@ -91,7 +91,7 @@ export async function putDocumentBack(
       if (!shown()) return;
       // The box it went into: the open one after the refresh, else the one it was drawn with.
       const code = controller.start ? openBoxCode(controller.start) : boxCode;
-      await showSnack(controller.strings.backInBoxSnack(code));
+      await showLocalSnack(controller, (s) => s.backInBoxSnack(code));
     },
     { stillShown, onRefused: silently },
   );
@@ -101,8 +101,7 @@ export async function putDocumentBack(
 export async function sendOfflineQueue(controller: AppController, stillShown: StillShown): Promise<void> {
   const sent = await controller.retryOfflineQueue();
   if (!stillShown()) return;
-  const s = controller.strings;
-  await showSnack(sent >= 1 ? s.syncedCount(sent) : s.stillOffline);
+  await showLocalSnack(controller, (s) => (sent >= 1 ? s.syncedCount(sent) : s.stillOffline));
 }
 
 /** Pull to refresh: first what waits offline, then the start payload. */
