@@ -13,7 +13,8 @@ const appIonicWrapper = /\/src\/app\/ionic\/[A-Za-z]+\.ts$/;
 /**
  * The entry only starts the early start-up work and then imports the app's code (src/appStart.tsx);
  * fetching that chunk and the chunks it imports from index.html lets the browser load and compile
- * them while the page is parsed, instead of once the entry has run.
+ * them while the page is parsed, instead of once the entry has run. Style sheets they import load
+ * before the first paint, as the entry's do.
  */
 function preloadAppCode(): Plugin {
   return {
@@ -28,20 +29,25 @@ function preloadAppCode(): Plugin {
         );
         if (!bundle || !app) return [];
         const files = new Set<string>();
+        const sheets = new Set<string>();
         const visit = (file: string) => {
           const chunk = bundle[file];
           if (files.has(file) || chunk?.type !== 'chunk') return;
           files.add(file);
           for (const dep of chunk.imports) visit(dep);
+          for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
         };
         visit(app.fileName);
-        return [...files]
-          .filter((file) => !html.includes(`/${file}"`))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-            injectTo: 'head',
-          }));
+        const link = (rel: string, file: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `/${file}` },
+          injectTo: 'head',
+        });
+        const missing = (file: string) => !html.includes(`/${file}"`);
+        return [
+          ...[...sheets].filter(missing).map((file) => link('stylesheet', file)),
+          ...[...files].filter(missing).map((file) => link('modulepreload', file)),
+        ];
       },
     },
   };
