@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useState } from 'react';
 import type { AppController } from '../state/appController';
 import type { AppState } from '../state/appState';
-import { useSelector } from '../state/useAppState';
+import { ALWAYS_SHOWN, type ScreenShown, useSelector } from '../state/useAppState';
 import { OverlayRegistry } from './overlayHost';
 import { PageStack } from './pageStack';
 
@@ -17,6 +17,17 @@ export function createNavigator(): Navigator {
 
 const ControllerContext = createContext<AppController | null>(null);
 const NavigatorContext = createContext<Navigator | null>(null);
+const ShownContext = createContext<ScreenShown>(ALWAYS_SHOWN);
+
+/** Tells the screens below whether they are on view (a tab of the home shell). */
+export function ScreenShownProvider(props: { readonly shown: ScreenShown; readonly children: ReactNode }) {
+  return <ShownContext.Provider value={props.shown}>{props.children}</ShownContext.Provider>;
+}
+
+/** Whether the caller's screen is on view; always for screens outside the tabs. */
+export function useScreenShown(): ScreenShown {
+  return useContext(ShownContext);
+}
 
 /** Hands the controller and a navigator (a new one unless given) to everything below. */
 export function AppProvider(props: {
@@ -44,7 +55,10 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-/** Reads the app state; re-renders the caller only when the selected value changes. */
+/**
+ * Reads the app state; re-renders the caller only when the selected value changes, and in a
+ * hidden tab only once it is shown again (or for a language switch).
+ */
 export function useAppState<T>(select: (state: AppState) => T): T {
-  return useSelector(useController(), select);
+  return useSelector(useController(), select, useContext(ShownContext));
 }

@@ -1,7 +1,7 @@
 import './boxen.css';
 import { chevronForward } from 'ionicons/icons';
 import { useCallback, useEffect } from 'react';
-import { useAppState, useController, useNavigator } from '../../app/appContext';
+import { useAppState, useController, useNavigator, useScreenShown } from '../../app/appContext';
 import { IonContent, IonHeader, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '../../app/ionic';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
@@ -26,8 +26,8 @@ export function BoxenScreen() {
   useEffect(() => {
     void load();
   }, [load]);
-  // The open box, its count or a letter's place may have changed.
-  useSliceChange(controller, ['letters', 'start'], () => void load());
+  // The open box, its count or a letter's place may have changed; a hidden tab reloads once shown.
+  useSliceChange(controller, ['letters', 'start'], () => void load(), useScreenShown());
 
   const openBox = async (nr: number) => {
     await openBoxDetail(navigator, nr);

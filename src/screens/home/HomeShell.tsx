@@ -3,10 +3,17 @@ import { cube, cubeOutline, home, homeOutline, options, optionsOutline, search }
 import { memo, type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { UploadFile } from '../../api/boxApi';
-import { type Navigator, useAppState, useController, useNavigator } from '../../app/appContext';
+import {
+  type Navigator,
+  ScreenShownProvider,
+  useAppState,
+  useController,
+  useNavigator,
+} from '../../app/appContext';
 import { IonTab, IonTabBar, IonTabButton, IonTabs } from '../../app/ionic';
 import { PageStackHost } from '../../app/pageStack';
 import { useMounted } from '../../app/useMounted';
+import { shownWhileSelected } from '../../state/useAppState';
 import { ZipBasketPill } from '../../widgets/zipBasket/ZipBasketPill';
 import { BoxenScreen } from '../boxen/BoxenScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
@@ -63,6 +70,10 @@ export function HomeShell() {
   // The tabs element owns the selection; this follows its change events for the parts that show
   // it (icons, capture button, tab stops), so a tab change does not re-render the shell.
   const [tab] = useState(createSelectedTab);
+  // The tab on view from the moment the element starts showing it: a hidden tab holds its changes
+  // until then, so a change re-renders only the tab that shows it.
+  const [onView] = useState(createSelectedTab);
+  const [tabShown] = useState(() => TAB_NAMES.map((_, i) => shownWhileSelected(onView, i)));
   const [searchHandOver, setSearchHandOver] = useState<SearchHandOver>({ query: undefined, nonce: 0 });
   const shown = useRef(0);
   // The tab last asked for (tap or link) until the element shows it.
@@ -124,9 +135,13 @@ export function HomeShell() {
   }, [visited]);
   const onTabsWillChange = (e: CustomEvent<{ tab: string }>) => {
     const index = TAB_NAMES.indexOf(e.detail.tab as (typeof TAB_NAMES)[number]);
-    if (index < 0 || visited[index]) return;
-    // Built before the element shows the tab, so no empty tab is ever drawn.
-    flushSync(() => setVisited((v) => v.map((seen, i) => seen || i === index)));
+    if (index < 0) return;
+    // Built, or brought up to date, before the element shows the tab, so no empty or stale tab is
+    // ever drawn.
+    flushSync(() => {
+      if (!visited[index]) setVisited((v) => v.map((seen, i) => seen || i === index));
+      onView.set(index);
+    });
   };
   const onFirstVisit = (index: number, content: () => ReactNode) => (visited[index] ? content() : null);
 
@@ -134,6 +149,7 @@ export function HomeShell() {
     const index = TAB_NAMES.indexOf(e.detail.tab as (typeof TAB_NAMES)[number]);
     if (index < 0) return;
     shown.current = index;
+    onView.set(index);
     laidOut.current.add(index);
     tab.set(index);
     const next = wanted.current;
@@ -214,21 +230,27 @@ export function HomeShell() {
         <IonTab tab="search">
           {onFirstVisit(1, () => (
             <div className="ion-page nv-tab-page" data-testid="tab_page_search">
-              <SearchTab query={searchHandOver.query} queryNonce={searchHandOver.nonce} />
+              <ScreenShownProvider shown={tabShown[1]}>
+                <SearchTab query={searchHandOver.query} queryNonce={searchHandOver.nonce} />
+              </ScreenShownProvider>
             </div>
           ))}
         </IonTab>
         <IonTab tab="boxes">
           {onFirstVisit(2, () => (
             <div className="ion-page nv-tab-page" data-testid="tab_page_boxes">
-              <BoxesTab />
+              <ScreenShownProvider shown={tabShown[2]}>
+                <BoxesTab />
+              </ScreenShownProvider>
             </div>
           ))}
         </IonTab>
         <IonTab tab="more">
           {onFirstVisit(3, () => (
             <div className="ion-page nv-tab-page" data-testid="tab_page_more">
-              <SettingsTab />
+              <ScreenShownProvider shown={tabShown[3]}>
+                <SettingsTab />
+              </ScreenShownProvider>
             </div>
           ))}
         </IonTab>

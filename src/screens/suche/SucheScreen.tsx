@@ -1,7 +1,7 @@
 import './suche.css';
 import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useAppState, useController, useNavigator } from '../../app/appContext';
+import { useAppState, useController, useNavigator, useScreenShown } from '../../app/appContext';
 import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../app/ionic';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
@@ -55,8 +55,14 @@ export function SucheScreen({ query, queryNonce }: SucheScreenProps) {
     };
   }, []);
 
-  // Letters came, went or moved (or the start payload was reloaded): the hits may be stale.
-  useSliceChange(controller, ['letters', 'start'], () => runnerRef.current?.runNow(textRef.current));
+  // Letters came, went or moved (or the start payload was reloaded): the hits may be stale. A
+  // hidden tab searches again once shown.
+  useSliceChange(
+    controller,
+    ['letters', 'start'],
+    () => runnerRef.current?.runNow(textRef.current),
+    useScreenShown(),
+  );
 
   // A new query from the shell replaces the field; the same text handed in again does not.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the nonce marks a hand-over even when only it changed
