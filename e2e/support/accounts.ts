@@ -31,11 +31,12 @@ export async function registerAccount(serviceUrl: string, name: string): Promise
 /** Loads the demo's seven sample letters into the account with `npm run service:sample`. */
 export async function loadSampleLetters(service: ServiceProcess, account: Account): Promise<void> {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const child = spawn(npm, ['run', 'service:sample', '--', account.email, account.password], {
+  const child = spawn(npm, ['run', 'service:sample', '--', account.email], {
     cwd: REPO_ROOT,
     env: serviceEnv(service.settingsEnv),
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
+  child.stdin.end(`${account.password}\n`);
   let output = '';
   child.stdout.on('data', (d: Buffer) => {
     output += d.toString('utf8');

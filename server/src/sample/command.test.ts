@@ -6,7 +6,7 @@ import { type CommandIo, runSampleCommand, USAGE, WRONG_PASSWORD } from './comma
 import { ACCOUNT_NOT_EMPTY } from './loadSample';
 
 forEachDatabase((getDb) => {
-  const run = async (args: string[]) => {
+  const run = async (args: string[], password = '') => {
     const out: string[] = [];
     const err: string[] = [];
     const { dataDir, databaseUrl } = getDb();
@@ -15,6 +15,7 @@ forEachDatabase((getDb) => {
       cwd: dataDir,
       out: (l) => out.push(l),
       err: (l) => err.push(l),
+      readPassword: async () => password,
     };
     return { code: await runSampleCommand(args, io), out, err };
   };
@@ -30,7 +31,7 @@ forEachDatabase((getDb) => {
 
   describe('service:sample', () => {
     it('creates the account with a hashed password, loads the letters, and refuses a second load', async () => {
-      const first = await run(['  Probe@Beispiel.de ', 'geheimes-passwort']);
+      const first = await run(['  Probe@Beispiel.de '], 'geheimes-passwort');
       expect(first).toMatchObject({ code: 0, err: [] });
       expect(first.out).toEqual([
         'Created the account probe@beispiel.de.',
@@ -44,21 +45,28 @@ forEachDatabase((getDb) => {
       expect(account.password_hash).toMatch(/^\$argon2id\$/);
       expect(await letterCount('probe@beispiel.de')).toBe(7);
 
-      const again = await run(['probe@beispiel.de', 'geheimes-passwort']);
+      const again = await run(['probe@beispiel.de'], 'geheimes-passwort');
       expect(again).toMatchObject({ code: 1, err: [ACCOUNT_NOT_EMPTY] });
       expect(await letterCount('probe@beispiel.de')).toBe(7);
     });
 
     it.each([
       { name: 'no arguments', args: [], code: 2, err: USAGE },
+      // A password among the arguments would show in every user's process list.
+      {
+        name: 'a password as an argument',
+        args: ['probe@beispiel.de', 'geheimes-passwort'],
+        code: 2,
+        err: USAGE,
+      },
       {
         name: 'an address that is none',
-        args: ['kein-konto', 'geheimes-passwort'],
+        args: ['kein-konto'],
         code: 1,
         err: INVALID_EMAIL,
       },
     ])('refuses $name', async ({ args, code, err }) => {
-      expect(await run(args)).toMatchObject({ code, err: [err] });
+      expect(await run(args, 'geheimes-passwort')).toMatchObject({ code, err: [err] });
     });
 
     it('refuses a wrong password for an existing empty account and loads nothing', async () => {
@@ -72,7 +80,7 @@ forEachDatabase((getDb) => {
           created_at: 0,
         })
         .execute();
-      expect(await run(['leer@beispiel.de', 'falsches-passwort'])).toMatchObject({
+      expect(await run(['leer@beispiel.de'], 'falsches-passwort')).toMatchObject({
         code: 1,
         err: [WRONG_PASSWORD],
       });

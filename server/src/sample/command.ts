@@ -1,5 +1,5 @@
-// `npm run service:sample -- <email> <password>`: on the service's own settings, creates the
-// account if needed (as registration does) and loads the sample letters into it.
+// `npm run service:sample -- <email>`, the password on standard input: on the service's own
+// settings, creates the account if needed (as registration does) and loads the sample letters.
 import { mkdirSync } from 'node:fs';
 import { DateTime } from '../../../src/models';
 import { normalizeEmail, register } from '../auth/accounts';
@@ -10,7 +10,7 @@ import { openDatabase } from '../db/index';
 import { HttpError } from '../http/errors';
 import { loadSampleAccount, SampleRefusal } from './loadSample';
 
-export const USAGE = 'Usage: npm run service:sample -- <email> <password>';
+export const USAGE = 'Usage: npm run service:sample -- <email> (the password is read from standard input)';
 export const WRONG_PASSWORD = 'Das Passwort passt nicht zu diesem Konto.';
 
 export interface CommandIo {
@@ -18,15 +18,18 @@ export interface CommandIo {
   readonly cwd: string;
   out(line: string): void;
   err(line: string): void;
+  /** The account's password, asked for only once the arguments are right. */
+  readPassword(): Promise<string>;
 }
 
 /** Runs the command; answers the process exit code. */
 export async function runSampleCommand(args: readonly string[], io: CommandIo): Promise<number> {
-  if (args.length !== 2) {
+  const [email] = args;
+  if (args.length !== 1 || email === undefined) {
     io.err(USAGE);
     return 2;
   }
-  const [email, password] = args;
+  const password = await io.readPassword();
   let config: ReturnType<typeof loadConfig>;
   try {
     config = loadConfig(io.env, io.cwd);
