@@ -9,7 +9,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  timeout: 60_000,
+  // The longest journeys took 25-37 s with four workers on a loaded machine; a slower one must not hit the cap.
+  timeout: 120_000,
   reporter: [['list']],
   use: { baseURL: `http://127.0.0.1:${port}`, trace: 'off' },
   webServer: {
