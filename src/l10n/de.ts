@@ -190,7 +190,8 @@ export const de: StringTable = {
   demoModeSwitchSub: 'Beispieldaten auf diesem Gerät',
   serverUrlLabel: 'Eigener Server',
   serverUrlCredentials: 'Die Adresse darf keinen Benutzernamen und kein Passwort enthalten.',
-  serverUrlInvalid: 'Bitte gib eine Adresse ein, die mit http:// oder https:// beginnt, zum Beispiel https://briefe.example.net.',
+  serverUrlInvalid:
+    'Bitte gib eine Adresse ein, die mit http:// oder https:// beginnt, zum Beispiel https://briefe.example.net.',
   apply: 'Übernehmen',
   deleteAccountConfirmTitle: 'Konto wirklich löschen?',
   deleteAccountConfirmBody: 'Alle Briefe, Boxen und Erinnerungen werden unwiderruflich gelöscht.',

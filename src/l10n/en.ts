@@ -190,7 +190,8 @@ export const en: StringTable = {
   demoModeSwitchSub: 'Sample letters on this device',
   serverUrlLabel: 'Custom server',
   serverUrlCredentials: 'The address must not contain a user name or password.',
-  serverUrlInvalid: 'Please enter an address that starts with http:// or https://, for example https://briefe.example.net.',
+  serverUrlInvalid:
+    'Please enter an address that starts with http:// or https://, for example https://briefe.example.net.',
   apply: 'Apply',
   deleteAccountConfirmTitle: 'Delete your account?',
   deleteAccountConfirmBody: 'All letters, boxes, and reminders will be permanently deleted.',
