@@ -10,7 +10,6 @@ import {
 } from 'react';
 import { ChangeNotifier } from '../util/changeNotifier';
 import { currentFocus, focusInto, focusIntoPage, returnFocus, SiblingCover } from './coveredContent';
-import { placeScreenSnackAnew } from './snackBar';
 import { openOverlays } from './snackLayers';
 
 const LEAVE_MS = 200;
@@ -157,9 +156,12 @@ export function PageStackHost({ stack }: { readonly stack: PageStack }) {
   const elements = useRef(new Map<number, HTMLElement>()).current;
   useCoverAndFocus(pages, elements);
   const pageShown = pages.some((p) => !p.leaving);
+  const hadPage = useRef(false);
   useEffect(() => {
     // The last page is leaving: a snack bar it showed at the bottom edge would cover the tab bar.
-    if (!pageShown) void placeScreenSnackAnew();
+    // Loaded here, not up front: the snack bar's code stays off the start path.
+    if (hadPage.current && !pageShown) void import('./snackBar').then((m) => m.placeScreenSnackAnew());
+    hadPage.current = pageShown;
   }, [pageShown]);
   useEffect(() => {
     const onBack = (ev: Event) => {
