@@ -1,11 +1,11 @@
 import './suche.css';
 import { closeCircle, search } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppState, useController, useNavigator, useScreenShown } from '../../app/appContext';
 import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '../../app/ionic';
 import { useMounted } from '../../app/useMounted';
 import type { AppStrings } from '../../l10n/strings';
-import type { SearchResponse } from '../../models';
+import type { DocumentSummary, SearchResponse } from '../../models';
 import type { AppController } from '../../state/appController';
 import { useSliceChange } from '../../state/useAppState';
 import { HIT_48 } from '../../widgets/hitArea';
@@ -33,7 +33,7 @@ export function SucheScreen({ query, queryNonce }: SucheScreenProps) {
   const isMounted = useMounted();
   const strings = useAppState((s) => s.strings);
   // The cards show whether each letter is in the ZIP-Box.
-  useAppState((s) => s.zipBasket.items);
+  const picked = useAppState((s) => s.zipBasket.items);
   const [text, setText] = useState(() => (nonEmpty(query) ? query : ''));
   const [state, setState] = useState<SearchState>(initialSearchState);
   const textRef = useRef(text);
@@ -87,11 +87,16 @@ export function SucheScreen({ query, queryNonce }: SucheScreenProps) {
     runNow('');
   };
 
-  const open = async (id: string) => {
-    await openDocumentDetail(navigator, id);
-    if (!isMounted()) return;
-    runNow(textRef.current);
-  };
+  // Stable, so that typing re-renders the field and not every card until the answer comes.
+  const open = useCallback(
+    async (id: string) => {
+      await openDocumentDetail(navigator, id);
+      if (!isMounted()) return;
+      void runnerRef.current?.runNow(textRef.current);
+    },
+    [navigator, isMounted],
+  );
+  const onOpen = useCallback((id: string) => void open(id), [open]);
 
   return (
     <IonPage data-testid="suche_screen">
@@ -138,7 +143,7 @@ export function SucheScreen({ query, queryNonce }: SucheScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <SearchBody state={state} strings={strings} controller={controller} onOpen={(id) => void open(id)} />
+        <SearchBody state={state} picked={picked} strings={strings} controller={controller} onOpen={onOpen} />
       </IonContent>
     </IonPage>
   );
@@ -146,12 +151,14 @@ export function SucheScreen({ query, queryNonce }: SucheScreenProps) {
 
 interface SearchBodyProps {
   readonly state: SearchState;
+  /** The ZIP-Box's letters, which the cards mark. */
+  readonly picked: readonly DocumentSummary[];
   readonly strings: AppStrings;
   readonly controller: AppController;
   readonly onOpen: (id: string) => void;
 }
 
-function SearchBody({ state, strings, controller, onOpen }: SearchBodyProps) {
+const SearchBody = memo(function SearchBody({ state, picked, strings, controller, onOpen }: SearchBodyProps) {
   const { loading, error, result } = state;
   if (loading && result === undefined) {
     return (
@@ -170,7 +177,9 @@ function SearchBody({ state, strings, controller, onOpen }: SearchBodyProps) {
     );
   }
   if (result && result.hits.length > 0)
-    return <HitList result={result} strings={strings} controller={controller} onOpen={onOpen} />;
+    return (
+      <HitList result={result} picked={picked} strings={strings} controller={controller} onOpen={onOpen} />
+    );
   return (
     <div className="nv-search-center nv-search-empty" data-testid="search_empty">
       <IonIcon icon={search} className="nv-search-empty__icon" aria-hidden="true" />
@@ -178,15 +187,17 @@ function SearchBody({ state, strings, controller, onOpen }: SearchBodyProps) {
       <p className="nv-body-small">{strings.searchEmptyHint}</p>
     </div>
   );
-}
+});
 
 function HitList({
   result,
+  picked,
   strings,
   controller,
   onOpen,
 }: {
   readonly result: SearchResponse;
+  readonly picked: readonly DocumentSummary[];
   readonly strings: AppStrings;
   readonly controller: AppController;
   readonly onOpen: (id: string) => void;
@@ -199,7 +210,7 @@ function HitList({
           key={hit.dokument.id}
           hit={hit}
           strings={strings}
-          inZip={basket.contains(hit.dokument.id)}
+          inZip={picked.some((d) => d.id === hit.dokument.id)}
           onToggleZip={() => basket.toggle(hit.dokument)}
           onOpen={() => onOpen(hit.dokument.id)}
           haptics={controller.platform.haptics}
