@@ -1,6 +1,7 @@
 // A small entry: it starts opening the database and fetching the first screen's and the host's
 // code, and only then evaluates the app's code, whose one long task would otherwise hold all that
 // back. The style sheets stay in the entry, so they load before the first paint as before.
+import { showEntryLoadFailed } from './entryLoadFailed';
 import { hostInstalled, startReadsAsked } from './startEarly';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -19,6 +20,10 @@ import './app/NorvaneApp.css';
 const OPEN_WAIT_MS = 120;
 
 const earlyWork = Promise.all([startReadsAsked, hostInstalled.catch(() => undefined)]);
-void Promise.race([earlyWork, new Promise((ok) => setTimeout(ok, OPEN_WAIT_MS))])
-  .then(() => import('./appStart'))
-  .then((app) => app.start());
+void Promise.race([earlyWork, new Promise((ok) => setTimeout(ok, OPEN_WAIT_MS))]).then(() =>
+  import('./appStart').then(
+    (app) => app.start(),
+    // Offline before the code was kept, or a page older than the code it names.
+    () => showEntryLoadFailed(),
+  ),
+);

@@ -1,5 +1,6 @@
 import type { Aufbewahrung } from '../models';
 import * as f from './format';
+import { LOAD_FAILED_TEXTS } from './loadFailedTexts';
 import type { StringTable } from './types';
 
 const aufbewahrungLabel = (a: Aufbewahrung): string =>
@@ -239,8 +240,8 @@ export const de: StringTable = {
   animTossSub: 'Papier kann ins Altpapier.',
   animBoxDone: (box) => `Liegt in ${box}`,
 
-  appLoadFailed: 'Die App konnte nicht geladen werden. Bitte versuche es noch einmal.',
-  appLoadRetry: 'Erneut versuchen',
+  appLoadFailed: LOAD_FAILED_TEXTS.de.appLoadFailed,
+  appLoadRetry: LOAD_FAILED_TEXTS.de.appLoadRetry,
 
   formatDate,
   zoneLabel: (zone) => f.zoneLabel(zone, true),

@@ -1,5 +1,6 @@
 import type { Aufbewahrung } from '../models';
 import * as f from './format';
+import { LOAD_FAILED_TEXTS } from './loadFailedTexts';
 import type { StringTable } from './types';
 
 const aufbewahrungLabel = (a: Aufbewahrung): string =>
@@ -239,8 +240,8 @@ export const en: StringTable = {
   animTossSub: 'You can recycle the paper.',
   animBoxDone: (box) => `Placed in ${box}`,
 
-  appLoadFailed: 'The app could not be loaded. Please try again.',
-  appLoadRetry: 'Try again',
+  appLoadFailed: LOAD_FAILED_TEXTS.en.appLoadFailed,
+  appLoadRetry: LOAD_FAILED_TEXTS.en.appLoadRetry,
 
   formatDate,
   zoneLabel: (zone) => f.zoneLabel(zone, false),

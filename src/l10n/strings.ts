@@ -1,8 +1,10 @@
 import { de } from './de';
 import { en } from './en';
+import { resolveLocale } from './locale';
 import type { Locale, StringTable } from './types';
 
 export { boxLabel, DOT, joinParts } from './format';
+export { resolveLocale } from './locale';
 export type { Locale, LocationLike, StringTable } from './types';
 
 /** The texts of one language, with the language they are in. */
@@ -10,13 +12,6 @@ export interface AppStrings extends StringTable {
   readonly locale: Locale;
   /** True for German, whatever the region or script. */
   readonly isDe: boolean;
-}
-
-/** German when the language part of a tag ("de", "de-AT", "de_CH", "DE") is "de"; English otherwise. */
-export function resolveLocale(tag: string | null | undefined): Locale {
-  if (tag == null || tag.trim() === '') return 'de';
-  const language = tag.trim().split(/[-_]/)[0].toLowerCase();
-  return language === 'de' ? 'de' : 'en';
 }
 
 // Both tables are immutable, so every caller can share them.
