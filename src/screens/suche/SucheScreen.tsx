@@ -189,7 +189,8 @@ const SearchBody = memo(function SearchBody({ state, picked, strings, controller
   );
 });
 
-function HitList({
+// A loading flag alone does not redraw the cards.
+const HitList = memo(function HitList({
   result,
   picked,
   strings,
@@ -218,4 +219,4 @@ function HitList({
       ))}
     </div>
   );
-}
+});
