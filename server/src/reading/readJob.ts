@@ -9,6 +9,7 @@ import type { JobContext } from '../jobs/runner';
 import { findDuplicate } from './duplicates';
 import { fileLetter } from './filing/index';
 import { joinPages, type Reader } from './reader';
+import { ReadingRefusal } from './refusals';
 
 export const READ_JOB = 'read';
 export const IN_ARBEIT = 'in_arbeit';
@@ -52,8 +53,10 @@ export async function runReadJob(deps: ReadDeps, job: Job, context: JobContext):
       try {
         texts[page] = await reader.ocrPage(pdf, page);
       } catch (error) {
-        // On the last try a page that cannot be read stays empty and the rest is filed.
-        if (!context.lastAttempt) throw error;
+        // On the last try a page that cannot be read stays empty and the rest is filed. A page
+        // that failed only for want of time or resources fails the job instead: emptied, its
+        // words would be lost for good.
+        if (!context.lastAttempt || !(error instanceof ReadingRefusal)) throw error;
       }
     }),
   );

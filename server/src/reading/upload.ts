@@ -15,6 +15,7 @@ import { FERTIG, IN_ARBEIT, READ_JOB, type ReadJobPayload } from './readJob';
 import { ReadingRefusal, refusals } from './refusals';
 import type { ReadingService } from './service';
 import { sniff } from './sniff';
+import { READING_BUSY, ReadingUnavailable } from './unavailable';
 
 export interface UploadedFile {
   readonly key: string;
@@ -71,6 +72,8 @@ export async function readUpload(
   try {
     prepared = await reading.reader.prepareLetter(inputs);
   } catch (error) {
+    // The machine, not the file: the client sends it again rather than it being filed unread.
+    if (error instanceof ReadingUnavailable) throw new HttpError(503, READING_BUSY);
     if (!(error instanceof ReadingRefusal)) throw error;
     if (UNREADABLE.has(error.code)) return undefined;
     throw httpRefusal(error);

@@ -1,5 +1,7 @@
 // Debian's tesseract as a child process per page: the PNG on stdin, the text on stdout.
 import { spawn } from 'node:child_process';
+import { refusals } from '../refusals';
+import { ReadingUnavailable } from '../unavailable';
 import type { OcrEngine } from './engine';
 
 const LANGS = 'deu+eng';
@@ -30,17 +32,19 @@ export class TesseractCli implements OcrEngine {
       const chunks: Buffer[] = [];
       const timer = setTimeout(() => {
         child.kill('SIGKILL');
-        reject(new Error('OCR took too long.'));
+        reject(refusals.tooSlow());
       }, timeoutMs);
       child.stdout.on('data', (c: Buffer) => chunks.push(c));
-      child.on('error', (e) => {
+      // The page is a PNG this service rendered: a tesseract that cannot start or stops early
+      // is short of processes or memory, not looking at a bad file.
+      child.on('error', (e: NodeJS.ErrnoException) => {
         clearTimeout(timer);
-        reject(e);
+        reject(new ReadingUnavailable(`tesseract did not start: ${e.code ?? e.message}`));
       });
-      child.on('close', (code) => {
+      child.on('close', (code, signal) => {
         clearTimeout(timer);
         if (code === 0) resolve(Buffer.concat(chunks).toString('utf8'));
-        else reject(new Error(`tesseract ended with code ${code}.`));
+        else reject(new ReadingUnavailable(`tesseract ended with ${signal ?? `code ${code}`}`));
       });
       child.stdin.on('error', () => {});
       child.stdin.end(png);

@@ -5,6 +5,8 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { createWorker, OEM, type Worker } from 'tesseract.js';
+import { refusals } from '../refusals';
+import { ReadingUnavailable } from '../unavailable';
 import type { OcrEngine } from './engine';
 
 const require = createRequire(import.meta.url);
@@ -58,13 +60,19 @@ export class TesseractWasm implements OcrEngine {
 
   async recognize(png: Uint8Array, timeoutMs: number): Promise<string> {
     const pending = this.take();
-    const worker = await pending;
+    let worker: Worker;
+    try {
+      worker = await pending;
+    } catch (error) {
+      this.all.delete(pending);
+      throw new ReadingUnavailable(`OCR engine did not start: ${(error as Error)?.message ?? error}`);
+    }
     let timer: NodeJS.Timeout | undefined;
     try {
       const result = await Promise.race([
         worker.recognize(Buffer.from(png)),
         new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error('OCR took too long.')), timeoutMs);
+          timer = setTimeout(() => reject(refusals.tooSlow()), timeoutMs);
         }),
       ]);
       if (this.idle.length < this.size) this.idle.push(pending);

@@ -4,6 +4,7 @@ import { PDFDocument } from 'pdf-lib';
 import sharp from 'sharp';
 import { ReadingRefusal, refusals } from '../refusals';
 import { type FileKind, sniff } from '../sniff';
+import { isSystemShortage } from './failure';
 import type { InputFile, WorkerLimits } from './protocol';
 
 /** Long side of a page photo in the stored PDF: A4 at 300 dpi. */
@@ -38,6 +39,7 @@ async function pagePhoto(
     return { jpeg: data, width: info.width, height: info.height };
   } catch (error) {
     if (/pixel limit/i.test(String((error as Error).message))) throw refusals.pixels(maxPixels);
+    if (isSystemShortage(error)) throw error;
     throw refusals.damaged();
   }
 }
@@ -47,6 +49,7 @@ async function loadPdf(bytes: Uint8Array): Promise<PDFDocument> {
     return await PDFDocument.load(bytes, { updateMetadata: false });
   } catch (error) {
     if ((error as Error).name === 'EncryptedPDFError') throw refusals.encrypted();
+    if (isSystemShortage(error)) throw error;
     throw refusals.damaged();
   }
 }
@@ -77,7 +80,7 @@ export async function assemble(
   try {
     return { pdf: await out.save(), kept: false };
   } catch (error) {
-    if (error instanceof ReadingRefusal) throw error;
+    if (error instanceof ReadingRefusal || isSystemShortage(error)) throw error;
     throw refusals.damaged();
   }
 }

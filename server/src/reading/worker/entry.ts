@@ -4,8 +4,9 @@ import { parentPort } from 'node:worker_threads';
 import { blake3 } from '@noble/hashes/blake3.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { ReadingRefusal, refusals } from '../refusals';
+import { refusals } from '../refusals';
 import { assemble, classify } from './assemble';
+import { failureReply } from './failure';
 import { openPdf, pageText, renderPage } from './pdfjs';
 import type { Reply, Task } from './protocol';
 
@@ -47,13 +48,7 @@ async function run(task: Task): Promise<{ reply: Reply; transfer: ArrayBuffer[] 
 parentPort?.on('message', (task: Task) => {
   run(task).then(
     ({ reply, transfer }) => parentPort?.postMessage(reply, transfer),
-    (error: unknown) => {
-      const reply: Reply =
-        error instanceof ReadingRefusal
-          ? { ok: false, code: error.code }
-          : { ok: false, code: 'damaged', detail: String((error as Error)?.message ?? error).slice(0, 200) };
-      parentPort?.postMessage(reply);
-    },
+    (error: unknown) => parentPort?.postMessage(failureReply(error)),
   );
 });
 

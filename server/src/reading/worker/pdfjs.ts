@@ -5,6 +5,7 @@ import { getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.
 import type { TextItem } from 'pdfjs-dist/types/src/display/api';
 import sharp from 'sharp';
 import { ReadingRefusal, refusals } from '../refusals';
+import { isSystemShortage } from './failure';
 
 const root = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 const STANDARD_FONTS = `${path.join(root, 'standard_fonts')}/`;
@@ -28,7 +29,7 @@ export async function openPdf(pdf: Uint8Array, maxPixels: number): Promise<PDFDo
   } catch (error) {
     const name = (error as { name?: string } | null)?.name;
     if (name === 'PasswordException') throw refusals.encrypted();
-    if (error instanceof ReadingRefusal) throw error;
+    if (error instanceof ReadingRefusal || isSystemShortage(error)) throw error;
     throw refusals.damaged();
   }
 }

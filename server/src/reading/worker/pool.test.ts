@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../limits';
+import { ReadingRefusal, refusals } from '../refusals';
+import { ReadingUnavailable } from '../unavailable';
+import { failureReply } from './failure';
 import { WorkerPool } from './pool';
 
 const MIETE = new Uint8Array(
@@ -44,4 +47,49 @@ describe('warming the reading workers', () => {
     },
     BOOT_TIMEOUT_MS,
   );
+});
+
+// Stand-in entries for a worker that loads but then cannot do its work.
+const entry = (code: string) => `data:text/javascript,${encodeURIComponent(code)}`;
+const THROWS_ON_LOAD = entry('throw new Error("cannot load")');
+const ENDS_ON_TASK = entry(
+  'import { parentPort } from "node:worker_threads";' +
+    'parentPort.on("message", () => process.exit(1));' +
+    'parentPort.postMessage({ ready: true });',
+);
+
+describe('a worker that fails for reasons of its own', () => {
+  // A busy machine, not the file: the letter is to be read again, never filed as damaged.
+  it.each([
+    ['runs out of time while loading', { bootMs: 1 }],
+    ['fails to load', { entry: THROWS_ON_LOAD }],
+    ['ends in the middle of a task', { entry: ENDS_ON_TASK }],
+  ])(
+    'that %s fails the task as temporary',
+    async (_, options) => {
+      const pool = new WorkerPool(1, DEFAULT_LIMITS.workerMemoryMb, options);
+      try {
+        const failed = await pool.run(prepare, 20_000).catch((e: unknown) => e);
+        expect(failed).toBeInstanceOf(ReadingUnavailable);
+        expect(failed).not.toBeInstanceOf(ReadingRefusal);
+      } finally {
+        await pool.close();
+      }
+    },
+    BOOT_TIMEOUT_MS,
+  );
+});
+
+describe('the reply to a task that threw', () => {
+  const withCode = (code: string) => Object.assign(new Error('spawn failed'), { code });
+  it.each([
+    ['a refusal keeps its code', refusals.encrypted(), 'encrypted'],
+    ['no processes left', withCode('EAGAIN'), 'busy'],
+    ['no memory for a buffer', withCode('ENOMEM'), 'busy'],
+    ['too many open files', withCode('EMFILE'), 'busy'],
+    ['a parser error', new TypeError('cannot read properties of undefined'), 'damaged'],
+    ['an error with an unrelated code', withCode('ERR_INVALID_ARG_TYPE'), 'damaged'],
+  ])('%s', (_, error, code) => {
+    expect(failureReply(error)).toMatchObject({ ok: false, code });
+  });
 });

@@ -2,6 +2,7 @@
 // is replaced on the next task; the service itself never waits on a hostile file.
 import { Worker } from 'node:worker_threads';
 import { refusalFor, refusals } from '../refusals';
+import { ReadingUnavailable } from '../unavailable';
 import type { InputFile, Prepared, Reply, Task, WorkerLimits } from './protocol';
 
 const BOOT = new URL('./boot.mjs', import.meta.url);
@@ -26,6 +27,12 @@ interface Slot {
 /** Time a new worker may take to load before it counts as broken. */
 const BOOT_MS = 60_000;
 
+export interface PoolOptions {
+  readonly bootMs?: number;
+  /** The module a worker runs once loaded; the reading entry unless a test swaps it. */
+  readonly entry?: string;
+}
+
 export class WorkerPool {
   private readonly slots: Slot[];
   private readonly queue: Pending[] = [];
@@ -34,6 +41,7 @@ export class WorkerPool {
   constructor(
     size: number,
     private readonly memoryMb: number,
+    private readonly options: PoolOptions = {},
   ) {
     this.slots = Array.from({ length: Math.max(1, size) }, () => ({
       worker: undefined,
@@ -102,7 +110,7 @@ export class WorkerPool {
 
   private spawn(slot: Slot): Worker {
     const worker = new Worker(BOOT, {
-      workerData: { entry: ENTRY },
+      workerData: { entry: this.options.entry ?? ENTRY },
       resourceLimits: { maxOldGenerationSizeMb: this.memoryMb, maxYoungGenerationSizeMb: 64 },
       stdout: false,
       stderr: false,
@@ -110,7 +118,10 @@ export class WorkerPool {
     // An idle worker must not keep the process alive at shutdown.
     worker.unref();
     slot.ready = new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('reading worker did not start')), BOOT_MS);
+      const timer = setTimeout(
+        () => reject(new Error('reading worker did not start')),
+        this.options.bootMs ?? BOOT_MS,
+      );
       const onReady = (m: unknown): void => {
         if ((m as { ready?: boolean } | null)?.ready !== true) return;
         clearTimeout(timer);
@@ -143,7 +154,8 @@ export class WorkerPool {
         slot.worker = undefined;
         slot.ready = undefined;
         slot.busy = false;
-        job.reject(refusals.damaged());
+        // A worker that could not load says nothing about the file it was meant to read.
+        job.reject(new ReadingUnavailable('reading worker did not start'));
         this.pump();
       },
     );
@@ -177,13 +189,20 @@ export class WorkerPool {
           ),
         false,
       );
-    const onExit = (): void => finish(() => job.reject(refusals.damaged()), false);
+    // Ended without a word (not out of memory, not an error of its own): the file is not to blame.
+    const onExit = (): void =>
+      finish(() => job.reject(new ReadingUnavailable('reading worker ended')), false);
     const timer = setTimeout(() => finish(() => job.reject(refusals.tooSlow()), false), job.timeoutMs);
     worker.on('message', onMessage);
     worker.on('error', onError);
     worker.on('exit', onExit);
     worker.postMessage(job.task, job.transfer);
   }
+}
+
+function failure(reply: Extract<Reply, { ok: false }>, limits: WorkerLimits): Error {
+  if (reply.code === 'busy') return new ReadingUnavailable(reply.detail ?? 'out of resources');
+  return refusalFor(reply.code, limits);
 }
 
 export class ReadingWorkers {
@@ -211,7 +230,7 @@ export class ReadingWorkers {
   async prepare(files: readonly InputFile[]): Promise<Prepared> {
     const timeoutMs = this.limits.parseSeconds * 1000;
     const reply = await this.prepares.run({ op: 'prepare', files, limits: this.limits }, timeoutMs);
-    if (!reply.ok) throw refusalFor(reply.code, this.limits);
+    if (!reply.ok) throw failure(reply, this.limits);
     if (!('prepared' in reply)) throw refusals.damaged();
     return reply.prepared;
   }
@@ -221,7 +240,7 @@ export class ReadingWorkers {
       { op: 'render', pdf, page, maxPixels: this.limits.maxPagePixels },
       timeoutMs,
     );
-    if (!reply.ok) throw refusalFor(reply.code, this.limits);
+    if (!reply.ok) throw failure(reply, this.limits);
     if (!('png' in reply)) throw refusals.damaged();
     return reply.png;
   }

@@ -36,4 +36,9 @@ export interface Prepared {
 export type Reply =
   | { readonly ok: true; readonly prepared: Prepared }
   | { readonly ok: true; readonly png: Uint8Array }
-  | { readonly ok: false; readonly code: RefusalCode; readonly detail?: string };
+  | {
+      readonly ok: false;
+      /** `busy`: the task failed for want of resources, not because of its file. */
+      readonly code: RefusalCode | 'busy';
+      readonly detail?: string;
+    };
