@@ -25,7 +25,7 @@ export interface ReadJobPayload {
 export interface ReadDeps {
   readonly db: Kysely<Database>;
   readonly blobs: BlobStore;
-  readonly reader: Reader;
+  readonly reader: Pick<Reader, 'prepareLetter' | 'ocrPage'>;
 }
 
 export async function runReadJob(deps: ReadDeps, job: Job, context: JobContext): Promise<void> {

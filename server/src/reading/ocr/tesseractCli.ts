@@ -30,10 +30,16 @@ export class TesseractCli implements OcrEngine {
         env: { ...process.env, OMP_THREAD_LIMIT: '1' },
       });
       const chunks: Buffer[] = [];
-      const timer = setTimeout(() => {
-        child.kill('SIGKILL');
-        reject(refusals.tooSlow());
-      }, timeoutMs);
+      // Checked once the events already waiting are taken: a page read in time by a service
+      // thread that was held up is not thrown away.
+      const timer = setTimeout(
+        () =>
+          setImmediate(() => {
+            child.kill('SIGKILL');
+            reject(refusals.tooSlow());
+          }),
+        timeoutMs,
+      );
       child.stdout.on('data', (c: Buffer) => chunks.push(c));
       // The page is a PNG this service rendered: a tesseract that cannot start or stops early
       // is short of processes or memory, not looking at a bad file.

@@ -72,7 +72,8 @@ export class TesseractWasm implements OcrEngine {
       const result = await Promise.race([
         worker.recognize(Buffer.from(png)),
         new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(refusals.tooSlow()), timeoutMs);
+          // After the messages already waiting, so a page read in time wins over a late clock.
+          timer = setTimeout(() => setImmediate(() => reject(refusals.tooSlow())), timeoutMs);
         }),
       ]);
       if (this.idle.length < this.size) this.idle.push(pending);

@@ -93,3 +93,49 @@ describe('the reply to a task that threw', () => {
     expect(failureReply(error)).toMatchObject({ ok: false, code });
   });
 });
+
+describe('a service thread that was held up', () => {
+  // Busy for longer than the limit while the worker did its work in time, as under a heavy load.
+  const holdUp = async (ms: number) => {
+    // Once the task has been handed to its worker, and outside the timers, so that the loop
+    // reads its clock afresh once free again.
+    await new Promise<void>((resolve) =>
+      setImmediate(() => {
+        const end = Date.now() + ms;
+        while (Date.now() < end) {}
+        resolve();
+      }),
+    );
+  };
+
+  it(
+    'takes a reply that came in time, though its clock ran out meanwhile',
+    async () => {
+      const pool = new WorkerPool(1, DEFAULT_LIMITS.workerMemoryMb);
+      try {
+        await pool.warm();
+        const reply = pool.run(prepare, 1000);
+        await holdUp(3000);
+        await expect(reply).resolves.toMatchObject({ ok: true, prepared: { pages: 1 } });
+      } finally {
+        await pool.close();
+      }
+    },
+    BOOT_TIMEOUT_MS,
+  );
+
+  it(
+    'takes a worker that loaded in time, though its clock ran out meanwhile',
+    async () => {
+      const pool = new WorkerPool(1, DEFAULT_LIMITS.workerMemoryMb, { bootMs: 2000 });
+      try {
+        const reply = pool.run(prepare, 20_000);
+        await holdUp(8000);
+        await expect(reply).resolves.toMatchObject({ ok: true, prepared: { pages: 1 } });
+      } finally {
+        await pool.close();
+      }
+    },
+    BOOT_TIMEOUT_MS,
+  );
+});

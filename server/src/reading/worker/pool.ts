@@ -27,6 +27,14 @@ interface Slot {
 /** Time a new worker may take to load before it counts as broken. */
 const BOOT_MS = 60_000;
 
+/**
+ * Runs `fn` once the messages already waiting have been taken. A service thread held up past a
+ * limit runs its timers before the worker's answer that came in time; that answer wins.
+ */
+function afterPendingMessages(fn: () => void): void {
+  setImmediate(fn);
+}
+
 export interface PoolOptions {
   readonly bootMs?: number;
   /** The module a worker runs once loaded; the reading entry unless a test swaps it. */
@@ -119,7 +127,7 @@ export class WorkerPool {
     worker.unref();
     slot.ready = new Promise((resolve, reject) => {
       const timer = setTimeout(
-        () => reject(new Error('reading worker did not start')),
+        () => afterPendingMessages(() => reject(new Error('reading worker did not start'))),
         this.options.bootMs ?? BOOT_MS,
       );
       const onReady = (m: unknown): void => {
@@ -192,7 +200,10 @@ export class WorkerPool {
     // Ended without a word (not out of memory, not an error of its own): the file is not to blame.
     const onExit = (): void =>
       finish(() => job.reject(new ReadingUnavailable('reading worker ended')), false);
-    const timer = setTimeout(() => finish(() => job.reject(refusals.tooSlow()), false), job.timeoutMs);
+    const timer = setTimeout(
+      () => afterPendingMessages(() => finish(() => job.reject(refusals.tooSlow()), false)),
+      job.timeoutMs,
+    );
     worker.on('message', onMessage);
     worker.on('error', onError);
     worker.on('exit', onExit);
