@@ -1,6 +1,6 @@
 import { execFile, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -370,6 +370,23 @@ forEachDatabase((getDb, engine) => {
     it('report an account that does not exist', async () => {
       expect(await withTransaction(db(), (trx) => lockAccount(trx, 'no-such-account'))).toBe(false);
     });
+  });
+});
+
+describe('a fresh SQLite file', () => {
+  it('is private with its journal even in a data folder made readable by hand', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'nv-mode-'));
+    chmodSync(dir, 0o755);
+    const database = await openDatabase({ dataDir: dir });
+    try {
+      const file = join(dir, SQLITE_FILE);
+      // The journal exists while the database is open in WAL mode.
+      const modes = [file, `${file}-wal`].map((f) => (statSync(f).mode & 0o777).toString(8));
+      expect(modes).toEqual(['600', '600']);
+    } finally {
+      await database.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely } from 'kysely';
@@ -99,8 +99,12 @@ export async function openDatabase(options: OpenOptions): Promise<OpenDatabase> 
   if (engine === 'postgres') {
     db = openPostgres(options.databaseUrl as string, options.poolSize ?? 10);
   } else {
-    mkdirSync(options.dataDir, { recursive: true });
-    db = openSqlite(join(options.dataDir, SQLITE_FILE));
+    mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+    const file = join(options.dataDir, SQLITE_FILE);
+    // Made private before SQLite creates it: its journal files take the database file's mode, and
+    // a data folder made by hand may be readable by everyone.
+    closeSync(openSync(file, 'a', 0o600));
+    db = openSqlite(file);
   }
   try {
     if (options.migrate !== false) await migrateToLatest(db, engine);
