@@ -9,5 +9,4 @@ export class ReadingUnavailable extends Error {
 }
 
 /** What an upload hears when its letter could not be read for now. */
-export const READING_BUSY =
-  'Der Brief kann gerade nicht gelesen werden. Bitte gleich noch einmal senden.';
+export const READING_BUSY = 'Der Brief kann gerade nicht gelesen werden. Bitte gleich noch einmal senden.';
