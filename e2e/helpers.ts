@@ -65,10 +65,11 @@ export async function startFresh(page: Page, options: FreshOptions = {}): Promis
   await page.goto('/');
   // The dev server serves the app as single modules; on a busy machine the first start takes longer
   // than one expectation's 5 s, which says nothing about the app.
-  await expect(page.getByTestId('onboarding_screen')).toBeVisible({ timeout: START_TIMEOUT_MS });
+  await expect(page.getByTestId('onboarding_screen')).toBeVisible({ timeout: FIRST_START_TIMEOUT_MS });
 }
 
-const START_TIMEOUT_MS = 15_000;
+/** How long the app's first start on the dev server may take on a busy machine. */
+export const FIRST_START_TIMEOUT_MS = 15_000;
 
 export type TabName = 'start' | 'search' | 'boxes' | 'more';
 
@@ -91,7 +92,7 @@ export async function enterDemo(page: Page, options: DemoOptions = {}): Promise<
   if (await skip.isVisible()) await skip.click();
   await expect(signIn).toBeVisible();
   await page.getByTestId('demo_mode_button').click();
-  await expect(page.getByTestId('home_shell')).toBeVisible({ timeout: START_TIMEOUT_MS });
+  await expect(page.getByTestId('home_shell')).toBeVisible({ timeout: FIRST_START_TIMEOUT_MS });
   await expect(visible(page).getByTestId('open_box_card')).toBeVisible();
   await selectTab(page, options.tab ?? 'start');
 }
